@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app and serves it from the local host on a loopback address.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-node-deps.sh
+npx vite build --logLevel warn
+exec npx tsx host/main.ts

@@ -1,0 +1,30 @@
+import { withTimeLimit } from '../http-time-limit';
+import type { Platform } from '../platform';
+import { systemClock } from '../ports/clock';
+import {
+  CapacitorAppLifecycle,
+  capacitorClipboard,
+  capacitorHostDevice,
+  capacitorKeyboard,
+  capacitorOrientation,
+  capacitorUrlLauncher,
+  capacitorVideoHealth,
+  capacitorWakeLock,
+} from './capacitor-device';
+import { CapacitorHttpClient } from './native-http';
+
+export function nativePlatform(): Platform {
+  return {
+    kind: 'native',
+    http: withTimeLimit(new CapacitorHttpClient()),
+    clock: systemClock,
+    hostDevice: capacitorHostDevice,
+    videoHealth: capacitorVideoHealth,
+    wakeLock: capacitorWakeLock,
+    clipboard: capacitorClipboard,
+    orientation: capacitorOrientation,
+    urlLauncher: capacitorUrlLauncher,
+    keyboard: capacitorKeyboard,
+    lifecycle: new CapacitorAppLifecycle(),
+  };
+}

@@ -1,0 +1,45 @@
+import type { Platform } from '../platform';
+import { systemClock } from '../ports/clock';
+import type { HttpClient } from '../ports/http';
+import {
+  FakeAppLifecycle,
+  FakeClipboard,
+  FakeKeyboard,
+  FakeOrientation,
+  FakeUrlLauncher,
+  FakeWakeLock,
+} from './fake-device';
+import { FakeVideoEngines } from './fake-video-engine';
+import { FakeHostDevice, FakeVideoHealth } from './memory-host-device';
+
+export interface MemoryPlatform extends Platform {
+  hostDevice: FakeHostDevice;
+  videoHealth: FakeVideoHealth;
+  engines: FakeVideoEngines;
+  wakeLock: FakeWakeLock;
+  clipboard: FakeClipboard;
+  orientation: FakeOrientation;
+  urlLauncher: FakeUrlLauncher;
+  keyboard: FakeKeyboard;
+  lifecycle: FakeAppLifecycle;
+}
+
+/** Fakes for every port; tests pass the HTTP client (usually Node fetch to the world). */
+export function memoryPlatform(http: HttpClient): MemoryPlatform {
+  const engines = new FakeVideoEngines();
+  return {
+    kind: 'memory',
+    http,
+    clock: systemClock,
+    hostDevice: new FakeHostDevice(),
+    videoHealth: new FakeVideoHealth(),
+    engines,
+    videoEngines: engines.factory,
+    wakeLock: new FakeWakeLock(),
+    clipboard: new FakeClipboard(),
+    orientation: new FakeOrientation(),
+    urlLauncher: new FakeUrlLauncher(),
+    keyboard: new FakeKeyboard(),
+    lifecycle: new FakeAppLifecycle(),
+  };
+}

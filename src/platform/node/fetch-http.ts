@@ -1,0 +1,47 @@
+import {
+  HttpAbortError,
+  type HttpClient,
+  HttpNetworkError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../ports/http';
+
+/** Node's fetch, used by the tests against the world and by the local host. */
+export class NodeFetchHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: request.signal,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      throw translateFetchError(error, request.signal);
+    }
+    let body: string;
+    try {
+      body = await response.text();
+    } catch (error) {
+      throw translateFetchError(error, request.signal);
+    }
+    return { status: response.status, headers: headersToRecord(response.headers), body };
+  }
+}
+
+export function headersToRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  return record;
+}
+
+export function translateFetchError(error: unknown, signal?: AbortSignal): Error {
+  if (signal?.aborted) return new HttpAbortError();
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  return new HttpNetworkError(code || (error instanceof Error ? error.name : ''));
+}

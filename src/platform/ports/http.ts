@@ -1,0 +1,45 @@
+/** One outgoing HTTP request. Bodies are text: every party we talk to speaks JSON, M3U or form data. */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Time limit for the whole exchange, in milliseconds; enforced by `withTimeLimit`. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The exchange did not finish within its time limit. The message is what the playback diagnosis reads. */
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`timeout after ${timeoutMs} ms`);
+  }
+}
+
+/** No HTTP answer at all: refused, reset, DNS failure, TLS failure. Never carries the URL. */
+export class HttpNetworkError extends Error {
+  override readonly name = 'HttpNetworkError';
+  constructor(detail: string) {
+    super(detail ? `network error: ${detail}` : 'network error');
+  }
+}
+
+/** The caller's signal aborted the request. */
+export class HttpAbortError extends Error {
+  override readonly name = 'HttpAbortError';
+  constructor() {
+    super('aborted');
+  }
+}

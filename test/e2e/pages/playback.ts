@@ -1,0 +1,38 @@
+import Hls from 'hls.js';
+import mpegts from 'mpegts.js';
+import { relayLoader } from '../../../src/platform/web/relay-media-loaders';
+import { mediaRelayUrl } from '../../../src/platform/web/relay-token';
+
+const video = document.getElementById('video') as HTMLVideoElement;
+
+function frames(): number {
+  return video.getVideoPlaybackQuality?.().totalVideoFrames ?? 0;
+}
+
+const api = {
+  playHls(url: string, headers: Record<string, string>): void {
+    const hls = new Hls({ loader: relayLoader(Hls, headers) });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) (window as unknown as { lastError: string }).lastError = `${data.type}:${data.details}`;
+    });
+    hls.loadSource(url);
+    hls.attachMedia(video);
+    void video.play().catch(() => undefined);
+  },
+  playTs(url: string, headers: Record<string, string>, live: boolean): void {
+    const player = mpegts.createPlayer(
+      { type: 'mpegts', isLive: live, url: new URL(mediaRelayUrl(url, headers), location.href).href },
+      { enableWorker: false, lazyLoad: false },
+    );
+    player.attachMediaElement(video);
+    player.load();
+    void video.play()?.catch(() => undefined);
+  },
+  state: () => ({
+    time: video.currentTime,
+    frames: frames(),
+    error: (window as unknown as { lastError?: string }).lastError ?? null,
+  }),
+};
+
+(window as unknown as { playback: typeof api }).playback = api;
