@@ -9,14 +9,14 @@ import type { AppLifecycle, Clipboard, Keyboard, Orientation, UrlLauncher, WakeL
 import type {
   AndroidIdentity,
   HostDevice,
-  PlaybackDeviceInfo,
+  DeviceMap,
   VideoHealth,
   VideoHealthReading,
 } from '../ports/host-device';
 
 /** The host app's own channels, as Capacitor plugins named after them. */
 interface DeviceChannel {
-  playbackDevice(): Promise<PlaybackDeviceInfo>;
+  playbackDevice(): Promise<DeviceMap>;
   androidIdentity(): Promise<AndroidIdentity>;
 }
 interface VideoHealthChannel {

@@ -1,7 +1,7 @@
 import type {
   AndroidIdentity,
   HostDevice,
-  PlaybackDeviceInfo,
+  DeviceMap,
   VideoHealth,
   VideoHealthReading,
 } from '../ports/host-device';
@@ -16,11 +16,11 @@ async function answer<T>(value: Answer<T>): Promise<T | null> {
 
 /** A host whose answers each test sets; a function answer can hang or resolve late. */
 export class FakeHostDevice implements HostDevice {
-  playbackDeviceAnswer: Answer<PlaybackDeviceInfo> = { isTelevision: false };
+  playbackDeviceAnswer: Answer<DeviceMap> = { isTelevision: false };
   identityAnswer: Answer<AndroidIdentity> = null;
   calls: string[] = [];
 
-  playbackDevice(): Promise<PlaybackDeviceInfo | null> {
+  playbackDevice(): Promise<DeviceMap | null> {
     this.calls.push('playbackDevice');
     return answer(this.playbackDeviceAnswer);
   }

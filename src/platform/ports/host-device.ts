@@ -1,7 +1,8 @@
-/** What the host application says about the device ("rezizizeviz/device" channel). */
-export interface PlaybackDeviceInfo {
-  isTelevision: boolean;
-}
+/**
+ * The host's answer to "playbackDevice" on the "rezizizeviz/device" channel: a map with text keys, of which
+ * "sdk", "manufacturer", "model" and "isTelevision" are read.
+ */
+export type DeviceMap = Record<string, unknown>;
 
 export interface AndroidIdentity {
   /** Stable Android identifier of the device, when the host shares one. */
@@ -11,7 +12,7 @@ export interface AndroidIdentity {
 
 export interface HostDevice {
   /** "playbackDevice": null when the host does not answer. */
-  playbackDevice(): Promise<PlaybackDeviceInfo | null>;
+  playbackDevice(): Promise<DeviceMap | null>;
   /** "androidIdentity": null when the host has none to give. */
   androidIdentity(): Promise<AndroidIdentity | null>;
 }
