@@ -15,9 +15,21 @@ describe('isAndroidTvDevice', () => {
     ['sdk below 21', { sdk: 20, isTelevision: true }, false],
     ['sdk missing', { isTelevision: true }, false],
     ['sdk not an integer', { sdk: 29.5, isTelevision: true }, false],
-    ['xiaomi box, sdk 28', { sdk: 28, manufacturer: 'XiaoMi', model: 'MiTV-AESP0', isTelevision: false }, true],
-    ['xiaomi box, sdk 29', { sdk: 29, manufacturer: 'xiaomi', model: 'MiTV-AESP0', isTelevision: false }, false],
-    ['xiaomi model in lower case', { sdk: 28, manufacturer: 'xiaomi', model: 'mitv-aesp0', isTelevision: false }, false],
+    [
+      'xiaomi box, sdk 28',
+      { sdk: 28, manufacturer: 'XiaoMi', model: 'MiTV-AESP0', isTelevision: false },
+      true,
+    ],
+    [
+      'xiaomi box, sdk 29',
+      { sdk: 29, manufacturer: 'xiaomi', model: 'MiTV-AESP0', isTelevision: false },
+      false,
+    ],
+    [
+      'xiaomi model in lower case',
+      { sdk: 28, manufacturer: 'xiaomi', model: 'mitv-aesp0', isTelevision: false },
+      false,
+    ],
     ['isTelevision as text', { sdk: 30, isTelevision: 'true' }, false],
   ])('%s', (_label, device, expected) => {
     expect(isAndroidTvDevice(device)).toBe(expected);

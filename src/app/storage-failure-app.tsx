@@ -16,6 +16,9 @@ function LockIcon() {
   );
 }
 
+const failureText =
+  'Os dados não foram apagados. Tente novamente. Se o problema persistir, entre em contato com o suporte RezizIzeviz.';
+
 /** Shown instead of the application when the device's storage cannot be opened. */
 export function StorageFailureApp({ onRetry }: StorageFailureAppProps) {
   const [retrying, setRetrying] = useState(false);
@@ -52,10 +55,7 @@ export function StorageFailureApp({ onRetry }: StorageFailureAppProps) {
       <div class="storage-failure-column">
         <LockIcon />
         <h1 class="storage-failure-title">Não foi possível abrir os dados do aparelho</h1>
-        <p class="storage-failure-text">
-          Os dados não foram apagados. Tente novamente. Se o problema persistir, entre em contato com o suporte
-          RezizIzeviz.
-        </p>
+        <p class="storage-failure-text">{failureText}</p>
         <button ref={button} type="button" class="filled-button" disabled={retrying} onClick={retry}>
           {retrying ? 'Tentando novamente…' : 'Tentar novamente'}
         </button>
