@@ -1,0 +1,86 @@
+import { type BenchCase, type Benchmark, collectGarbage } from './benchmark';
+
+export interface BenchResult {
+  name: string;
+  unit: string;
+  subject: number;
+  reference: number;
+  ratio: number;
+  goal?: number;
+}
+
+export interface RunOptions {
+  now?: () => number;
+  beforeCase?: () => void;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+type CaseName = 'subject' | 'reference';
+
+/** Runs both cases alternately (warm-up rounds first, thrown away) and keeps the median of each. */
+export async function runBenchmark<C>(
+  benchmark: Benchmark<C>,
+  options: RunOptions = {},
+): Promise<BenchResult> {
+  const now = options.now ?? (() => performance.now());
+  const beforeCase = options.beforeCase ?? collectGarbage;
+  const warmup = benchmark.warmup ?? 1;
+  const repeat = Math.max(1, benchmark.repeat ?? 5);
+  const context = (await benchmark.setup?.()) as C;
+  try {
+    const figures: Record<CaseName, number[]> = { subject: [], reference: [] };
+    let returnsFigures: boolean | undefined;
+    for (let round = 0; round < warmup + repeat; round++) {
+      const order: CaseName[] = round % 2 === 0 ? ['subject', 'reference'] : ['reference', 'subject'];
+      for (const name of order) {
+        beforeCase();
+        const run: BenchCase<C> = benchmark.cases[name];
+        const start = now();
+        const value = await run(context);
+        const elapsed = now() - start;
+        const isFigure = typeof value === 'number';
+        if (returnsFigures !== undefined && returnsFigures !== isFigure) {
+          throw new Error(`${benchmark.name}: either every case returns a figure or none does`);
+        }
+        returnsFigures = isFigure;
+        if (round >= warmup) figures[name].push(isFigure ? value : elapsed);
+      }
+    }
+    const subject = median(figures.subject);
+    const reference = median(figures.reference);
+    return {
+      name: benchmark.name,
+      unit: returnsFigures ? (benchmark.unit ?? '') : 'ms',
+      subject,
+      reference,
+      ratio: subject / reference,
+      ...(benchmark.goal === undefined ? {} : { goal: benchmark.goal }),
+    };
+  } finally {
+    await benchmark.teardown?.(context);
+  }
+}
+
+function figure(value: number, unit: string): string {
+  const abs = Math.abs(value);
+  const text = abs >= 100 ? value.toFixed(0) : abs >= 10 ? value.toFixed(1) : value.toPrecision(3);
+  return unit ? `${text} ${unit}` : text;
+}
+
+/** e.g. `relay-50mb: subject 412 ms, reference 380 ms, ratio 1.08 (goal <= 1.5)` */
+export function formatResult(result: BenchResult): string {
+  const goal =
+    result.goal === undefined
+      ? ''
+      : ` (goal <= ${result.goal}${result.ratio <= result.goal ? '' : ', missed'})`;
+  return (
+    `${result.name}: subject ${figure(result.subject, result.unit)}, ` +
+    `reference ${figure(result.reference, result.unit)}, ratio ${result.ratio.toFixed(2)}${goal}`
+  );
+}
