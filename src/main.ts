@@ -1,11 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement, render } from 'preact';
-import { App } from './app/app';
+import './styles/global.css';
+import { bootstrap } from './app/bootstrap';
+import { RezizIzevizApp } from './app/rezizizeviz-app';
+import { StorageFailureApp } from './app/storage-failure-app';
 import { nativePlatform } from './platform/capacitor/native-platform';
 import { installPlatform } from './platform/platform';
 import { webPlatform } from './platform/web/web-platform';
+import { browserEnginePlatform } from './services/media-engine-registry';
 
-installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
+// The platform's HTTP engine becomes every client's default before anything else runs.
+const native = Capacitor.isNativePlatform();
+const platform = installPlatform(native ? nativePlatform() : webPlatform());
+const root = document.getElementById('app')!;
 
-const root = document.getElementById('app');
-if (root) render(createElement(App, {}), root);
+void bootstrap({
+  initStorage: async () => {},
+  initCache: async () => {},
+  hostDevice: platform.hostDevice,
+  enginePlatform: native ? 'android' : browserEnginePlatform(navigator.userAgent),
+  orientation: platform.orientation,
+  showApp: () => render(createElement(RezizIzevizApp, {}), root),
+  showStorageFailure: (onRetry) => render(createElement(StorageFailureApp, { onRetry }), root),
+});
