@@ -2,7 +2,13 @@ import { createServer } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withTimeLimit } from './http-time-limit';
 import { NodeFetchHttpClient } from './node/fetch-http';
-import { HttpAbortError, type HttpClient, HttpNetworkError, type HttpRequest, HttpTimeoutError } from './ports/http';
+import {
+  HttpAbortError,
+  type HttpClient,
+  HttpNetworkError,
+  type HttpRequest,
+  HttpTimeoutError,
+} from './ports/http';
 
 /** An adapter that answers when the test says so, and records whether it was told to stop. */
 function controllable() {
@@ -48,7 +54,7 @@ describe('withTimeLimit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops on the caller\'s signal with an abort, not a time-out', async () => {
+  it("stops on the caller's signal with an abort, not a time-out", async () => {
     const inner = controllable();
     const controller = new AbortController();
     const pending = withTimeLimit(inner.client).send({
@@ -70,7 +76,11 @@ describe('NodeFetchHttpClient', () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     const client = withTimeLimit(new NodeFetchHttpClient());
     const error = await client
-      .send({ method: 'GET', url: `http://127.0.0.1:${port}/player_api.php?username=u&password=p`, timeoutMs: 2000 })
+      .send({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/player_api.php?username=u&password=p`,
+        timeoutMs: 2000,
+      })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpNetworkError);
     expect((error as Error).message).toMatch(/^network error/);

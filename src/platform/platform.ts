@@ -1,4 +1,8 @@
 import type { Clock } from './ports/clock';
+import type { Files } from './ports/files';
+import type { Preferences } from './ports/preferences';
+import type { SecureStore } from './ports/secure-store';
+import type { WorkerRunner } from './ports/worker';
 import type { AppLifecycle, Clipboard, Keyboard, Orientation, UrlLauncher, WakeLock } from './ports/device';
 import type { HostDevice, VideoHealth } from './ports/host-device';
 import type { HttpClient } from './ports/http';
@@ -6,10 +10,7 @@ import type { VideoEngineFactory } from './ports/video-engine';
 
 export type PlatformKind = 'native' | 'web' | 'memory';
 
-/**
- * The adapters chosen once at start. Storage ports (preferences, secure store, files, worker) are opened by the
- * start-up routine and join this object there.
- */
+/** The adapters chosen once at start. The preferences store is opened by the start-up routine. */
 export interface Platform {
   kind: PlatformKind;
   http: HttpClient;
@@ -23,6 +24,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   keyboard: Keyboard;
   lifecycle: AppLifecycle;
+  openPreferences(): Promise<Preferences>;
+  secureStore: SecureStore;
+  files: Files;
+  worker: WorkerRunner;
 }
 
 let current: Platform | null = null;

@@ -47,7 +47,7 @@ describe('smoke', () => {
   it('serves the built app', async () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
-    await expect(page.locator('[data-testid="app-root"]').isVisible()).resolves.toBe(true);
+    await page.locator('[data-testid="app-root"]').waitFor();
     expect(await page.locator('meta[name="relay-token"]').getAttribute('content')).toBe(stack.host.token);
     await page.context().close();
   });

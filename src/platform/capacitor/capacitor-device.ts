@@ -8,8 +8,8 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { AppLifecycle, Clipboard, Keyboard, Orientation, UrlLauncher, WakeLock } from '../ports/device';
 import type {
   AndroidIdentity,
-  HostDevice,
   DeviceMap,
+  HostDevice,
   VideoHealth,
   VideoHealthReading,
 } from '../ports/host-device';

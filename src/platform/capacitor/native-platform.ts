@@ -1,5 +1,6 @@
 import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
+import { WebWorkerRunner } from '../web/web-worker';
 import { systemClock } from '../ports/clock';
 import {
   CapacitorAppLifecycle,
@@ -11,6 +12,9 @@ import {
   capacitorVideoHealth,
   capacitorWakeLock,
 } from './capacitor-device';
+import { CapacitorFiles } from './capacitor-files';
+import { CapacitorPreferences } from './capacitor-preferences';
+import { CapacitorSecureStore } from './capacitor-secure-store';
 import { CapacitorHttpClient } from './native-http';
 
 export function nativePlatform(): Platform {
@@ -26,5 +30,9 @@ export function nativePlatform(): Platform {
     urlLauncher: capacitorUrlLauncher,
     keyboard: capacitorKeyboard,
     lifecycle: new CapacitorAppLifecycle(),
+    openPreferences: () => CapacitorPreferences.open(),
+    secureStore: new CapacitorSecureStore(),
+    files: new CapacitorFiles(),
+    worker: new WebWorkerRunner(),
   };
 }

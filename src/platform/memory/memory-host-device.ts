@@ -1,7 +1,7 @@
 import type {
   AndroidIdentity,
-  HostDevice,
   DeviceMap,
+  HostDevice,
   VideoHealth,
   VideoHealthReading,
 } from '../ports/host-device';

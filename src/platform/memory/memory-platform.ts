@@ -10,7 +10,12 @@ import {
   FakeWakeLock,
 } from './fake-device';
 import { FakeVideoEngines } from './fake-video-engine';
+import { workerJobs } from '../../services/worker-jobs';
+import { InlineWorkerRunner } from './inline-worker';
+import { MemoryFiles } from './memory-files';
 import { FakeHostDevice, FakeVideoHealth } from './memory-host-device';
+import { MemoryPreferences } from './memory-preferences';
+import { MemorySecureStore } from './memory-secure-store';
 
 export interface MemoryPlatform extends Platform {
   hostDevice: FakeHostDevice;
@@ -22,11 +27,15 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   keyboard: FakeKeyboard;
   lifecycle: FakeAppLifecycle;
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  files: MemoryFiles;
 }
 
 /** Fakes for every port; tests pass the HTTP client (usually Node fetch to the world). */
 export function memoryPlatform(http: HttpClient): MemoryPlatform {
   const engines = new FakeVideoEngines();
+  const preferences = new MemoryPreferences();
   return {
     kind: 'memory',
     http,
@@ -41,5 +50,10 @@ export function memoryPlatform(http: HttpClient): MemoryPlatform {
     urlLauncher: new FakeUrlLauncher(),
     keyboard: new FakeKeyboard(),
     lifecycle: new FakeAppLifecycle(),
+    preferences,
+    openPreferences: () => preferences.open(),
+    secureStore: new MemorySecureStore(),
+    files: new MemoryFiles(),
+    worker: new InlineWorkerRunner(workerJobs),
   };
 }

@@ -3,6 +3,12 @@ import { Faults } from './faults';
 
 export type PreferencesOp = 'open' | 'set' | 'remove';
 
+/** A refused write leaves the mirror as it was, so reads keep matching the store. */
+function restore(mirror: Map<string, string>, key: string, before: string | undefined): void {
+  if (before === undefined) mirror.delete(key);
+  else mirror.set(key, before);
+}
+
 export class MemoryPreferences implements Preferences {
   readonly faults = new Faults<PreferencesOp>();
   /** What has reached the store, as opposed to the mirror that reads see. */
@@ -33,14 +39,26 @@ export class MemoryPreferences implements Preferences {
   }
 
   async set(key: string, value: string): Promise<void> {
+    const before = this.mirror.get(key);
     this.mirror.set(key, value);
-    this.faults.check('set');
+    try {
+      this.faults.check('set');
+    } catch (error) {
+      if (this.mirror.get(key) === value) restore(this.mirror, key, before);
+      throw error;
+    }
     this.stored.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
+    const before = this.mirror.get(key);
     this.mirror.delete(key);
-    this.faults.check('remove');
+    try {
+      this.faults.check('remove');
+    } catch (error) {
+      if (!this.mirror.has(key)) restore(this.mirror, key, before);
+      throw error;
+    }
     this.stored.delete(key);
   }
 }

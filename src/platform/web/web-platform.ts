@@ -1,6 +1,8 @@
 import { withTimeLimit } from '../http-time-limit';
+import { CapacitorFiles } from '../capacitor/capacitor-files';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
+import { LocalStoragePreferences } from './local-storage-preferences';
 import { RelayHttpClient } from './relay-http';
 import {
   WebAppLifecycle,
@@ -12,6 +14,8 @@ import {
   webUrlLauncher,
   webVideoHealth,
 } from './web-device';
+import { WebSecureStore } from './web-secure-store';
+import { WebWorkerRunner } from './web-worker';
 
 export function webPlatform(): Platform {
   return {
@@ -26,5 +30,10 @@ export function webPlatform(): Platform {
     urlLauncher: webUrlLauncher,
     keyboard: webKeyboard,
     lifecycle: new WebAppLifecycle(),
+    openPreferences: () => LocalStoragePreferences.open(),
+    secureStore: WebSecureStore.inBrowser(),
+    // Capacitor's own web implementation keeps the files in IndexedDB.
+    files: new CapacitorFiles(),
+    worker: new WebWorkerRunner(),
   };
 }

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  defaultParentalPin,
+  normalizePortalBaseUrl,
+  portalBaseUrl,
+  tmdbApiKey,
+  tmdbApiUrl,
+  tmdbDomain,
+  tmdbImageHost,
+  tmdbImageUrl,
+} from './config';
+
+describe('portal base address', () => {
+  it.each([
+    ['https://portal.example///', 'https://portal.example'],
+    ['  https://portal.example/app/ ', 'https://portal.example/app'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ])('%j gives %j', (setting, url) => {
+    expect(normalizePortalBaseUrl(setting)).toBe(url);
+  });
+
+  it.each(['', '   ', undefined])('%j gives the built-in address', (setting) => {
+    expect(normalizePortalBaseUrl(setting)).toBe(normalizePortalBaseUrl(''));
+    expect(normalizePortalBaseUrl(setting)).toMatch(/^https:\/\/[^/]+$/);
+  });
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['4711', '4711'],
+    ['12345', '0000'],
+    ['abcd', '0000'],
+    ['', '0000'],
+  ])('takes the factory PIN %j as %j', (setting, pin) => {
+    vi.stubEnv('VITE_DEFAULT_PARENTAL_PIN', setting);
+    expect(defaultParentalPin()).toBe(pin);
+  });
+
+  it('reads the build settings', () => {
+    expect(portalBaseUrl()).not.toMatch(/\/$/);
+    expect(defaultParentalPin()).toMatch(/^\d{4}$/);
+  });
+});
+
+describe('movie-metadata settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('uses the public service unless the build names another, and no key', () => {
+    for (const name of ['VITE_TMDB_API_URL', 'VITE_TMDB_IMAGE_URL', 'VITE_TMDB_DOMAIN', 'VITE_TMDB_API_KEY'])
+      vi.stubEnv(name, ' ');
+    expect([tmdbApiUrl(), tmdbImageUrl(), tmdbImageHost(), tmdbDomain(), tmdbApiKey()]).toEqual([
+      'https://api.themoviedb.org',
+      'https://image.tmdb.org',
+      'image.tmdb.org',
+      'themoviedb.org',
+      '',
+    ]);
+  });
+
+  it('takes the build values trimmed and without a final slash', () => {
+    vi.stubEnv('VITE_TMDB_API_URL', ' http://127.0.0.1:7805// ');
+    vi.stubEnv('VITE_TMDB_IMAGE_URL', 'http://127.0.0.1:7806/');
+    vi.stubEnv('VITE_TMDB_API_KEY', ' 0123456789abcdef0123456789abcdef\n');
+    expect([tmdbApiUrl(), tmdbImageUrl(), tmdbImageHost()]).toEqual([
+      'http://127.0.0.1:7805',
+      'http://127.0.0.1:7806',
+      '127.0.0.1:7806',
+    ]);
+    expect(tmdbApiKey()).toBe('0123456789abcdef0123456789abcdef');
+  });
+});

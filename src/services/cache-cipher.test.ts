@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { InlineWorkerRunner } from '../platform/memory/inline-worker';
+import { MemoryFiles } from '../platform/memory/memory-files';
+import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import { fromBase64, toBase64 } from './cache-bytes';
+import { CacheCipher, catalogKeyEntry } from './cache-cipher';
+import { isCacheContentError } from './cache-errors';
+import { workerJobs } from './worker-jobs';
+
+const path = 'iptv_local_cache/categories_pl.json';
+const map = { playlistId: 'pl', timestamp: 1_700_000_000_000, live: [{ id: '1', name: 'Notícias' }] };
+
+function setup(store = new MemorySecureStore(), blobs = false) {
+  const files = new MemoryFiles({ blobs });
+  files.put('documents', 'iptv_local_cache/.keep', '');
+  const worker = new InlineWorkerRunner(workerJobs);
+  return { files, store, worker, cipher: new CacheCipher(store, files, worker) };
+}
+
+function envelopeOf(files: MemoryFiles, at = path): Record<string, unknown> {
+  return JSON.parse(files.text('documents', at) ?? 'null');
+}
+
+describe('CacheCipher key', () => {
+  it('creates the key once for simultaneous first writes, and a new process reads the same key', async () => {
+    const { files, store, cipher } = setup();
+    await Promise.all(
+      ['a', 'b', 'c'].map((id) => cipher.writeEncrypted(`iptv_local_cache/x_${id}.json`, map)),
+    );
+    expect(store.calls.filter((call) => call.op === 'write')).toHaveLength(1);
+    const text = store.records.get(catalogKeyEntry)!;
+    expect(text).toHaveLength(44);
+    expect(fromBase64(text)).toHaveLength(32);
+
+    const later = new CacheCipher(store, files, new InlineWorkerRunner(workerJobs));
+    expect(await later.readFile('iptv_local_cache/x_b.json')).toEqual(map);
+    expect(await later.readFile('iptv_local_cache/x_none.json')).toBeNull();
+    expect(store.calls.filter((call) => call.op === 'write')).toHaveLength(1);
+  });
+
+  it('shares a failed load with its waiters and starts a new one on the next call', async () => {
+    const { store, cipher } = setup();
+    store.faults.failNext('read', new Error('keystore locked'));
+    const first = await Promise.allSettled([cipher.key(), cipher.key()]);
+    expect(first.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(store.calls.filter((call) => call.op === 'read')).toHaveLength(1);
+    await expect(cipher.key()).resolves.toHaveLength(32);
+  });
+
+  it('refuses a new key that does not read back equal', async () => {
+    class LossyStore extends MemorySecureStore {
+      override async write(name: string, value: string): Promise<void> {
+        await super.write(name, value.slice(4));
+      }
+    }
+    const { cipher } = setup(new LossyStore());
+    await expect(cipher.key()).rejects.toThrow('Catalog key could not be confirmed.');
+  });
+
+  it.each([
+    ['16 bytes', toBase64(new Uint8Array(16).fill(1))],
+    ['33 bytes', toBase64(new Uint8Array(33))],
+    ['text that is not base64', 'não é base64!'],
+  ])('fails a stored key of %s as an invalid key, never as a fault of the file', async (_case, text) => {
+    const { cipher, files } = setup(new MemorySecureStore({ [catalogKeyEntry]: text }));
+    await expect(cipher.key()).rejects.toThrow('Invalid catalog key.');
+    files.put('documents', path, '{broken');
+    const error = await cipher.readFile(path).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ name: 'CatalogKeyError' });
+    expect(isCacheContentError(error)).toBe(false);
+  });
+});
+
+describe.each([
+  ['text', false],
+  ['Blob', true],
+])('CacheCipher envelope in a store of %s files', (_kind, blobs) => {
+  it('writes the compact envelope: owner, marker, nonce + ciphertext + tag', async () => {
+    const { files, cipher } = setup(undefined, blobs);
+    await cipher.writeEncrypted(path, map);
+    const text = files.text('documents', path)!;
+    expect(text.startsWith('{"playlistId":"pl","encrypted":1,"payload":"')).toBe(true);
+    expect(Object.keys(JSON.parse(text))).toEqual(['playlistId', 'encrypted', 'payload']);
+    const payload = fromBase64(envelopeOf(files).payload as string);
+    expect(payload.length).toBe(12 + new TextEncoder().encode(JSON.stringify(map)).length + 16);
+    expect(files.names('documents', 'iptv_local_cache')).toEqual(['.keep', 'categories_pl.json']);
+  });
+
+  it('names null as owner when the map has none, and uses a fresh nonce for every write', async () => {
+    const { files, cipher } = setup(undefined, blobs);
+    await cipher.writeEncrypted(path, { items: [] });
+    expect(files.text('documents', path)).toMatch(/^\{"playlistId":null,"encrypted":1,"payload":"/);
+    await cipher.writeEncrypted(path, map);
+    const first = envelopeOf(files).payload;
+    await cipher.writeEncrypted(path, map);
+    expect(envelopeOf(files).payload).not.toBe(first);
+    expect(await cipher.readFile(path)).toEqual(map);
+  });
+
+  const tamperings: Array<[string, (files: MemoryFiles) => string, string]> = [
+    [
+      'a file moved to another cache name',
+      (files) => {
+        const moved = 'iptv_local_cache/categories_other.json';
+        files.put('documents', moved, files.text('documents', path)!);
+        return moved;
+      },
+      'CacheAuthError',
+    ],
+    [
+      'one altered payload byte',
+      (files) => {
+        const envelope = envelopeOf(files);
+        const bytes = fromBase64(envelope.payload as string);
+        bytes[20]! ^= 1;
+        files.put('documents', path, JSON.stringify({ ...envelope, payload: toBase64(bytes) }));
+        return path;
+      },
+      'CacheAuthError',
+    ],
+    [
+      'a re-owned envelope',
+      (files) => {
+        files.put('documents', path, JSON.stringify({ ...envelopeOf(files), playlistId: 'intruder' }));
+        return path;
+      },
+      'CacheOwnershipError',
+    ],
+    [
+      'a payload shorter than nonce and tag',
+      (files) => {
+        files.put(
+          'documents',
+          path,
+          JSON.stringify({ playlistId: 'pl', encrypted: 1, payload: toBase64(new Uint8Array(27)) }),
+        );
+        return path;
+      },
+      'CacheFormatError',
+    ],
+    [
+      'a truncated file',
+      (files) => {
+        const text = files.text('documents', path)!;
+        files.put('documents', path, text.slice(0, text.length - 10));
+        return path;
+      },
+      'CacheFormatError',
+    ],
+    [
+      'a payload that is not text',
+      (files) => {
+        files.put('documents', path, '{"playlistId":"pl","encrypted":1,"payload":42}');
+        return path;
+      },
+      'CacheShapeError',
+    ],
+    [
+      'bytes that are not UTF-8',
+      (files) => {
+        files.put('documents', path, new Uint8Array([0x7b, 0xff, 0x7d]));
+        return path;
+      },
+      'FileEncodingError',
+    ],
+  ];
+
+  it.each(tamperings)('fails %s as a content error', async (_case, tamper, name) => {
+    const { files, cipher } = setup(undefined, blobs);
+    await cipher.writeEncrypted(path, map);
+    const target = tamper(files);
+    const error = await cipher.readFile(target).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ name });
+    expect(isCacheContentError(error)).toBe(true);
+  });
+
+  it('the ownership failure carries its own text', async () => {
+    const { files, cipher } = setup(undefined, blobs);
+    await cipher.writeEncrypted(path, map);
+    files.put('documents', path, JSON.stringify({ ...envelopeOf(files), playlistId: null }));
+    await expect(cipher.readFile(path)).rejects.toThrow('Invalid catalog ownership.');
+  });
+
+  it('seals a plaintext map in place and returns it unchanged; a plaintext list fails and stays', async () => {
+    const { files, cipher } = setup(undefined, blobs);
+    const plain = { playlistId: 'pl', encrypted: 0, timestamp: 5 };
+    files.put('documents', path, JSON.stringify(plain));
+    expect(await cipher.readFile(path)).toEqual(plain);
+    expect(envelopeOf(files)).toMatchObject({ playlistId: 'pl', encrypted: 1 });
+    expect(await cipher.readFile(path)).toEqual(plain);
+
+    files.put('documents', path, '[1,2]');
+    await expect(cipher.readFile(path)).rejects.toMatchObject({ name: 'CacheShapeError' });
+    expect(files.text('documents', path)).toBe('[1,2]');
+  });
+
+  it('keeps the previous file and no temporary file when the write fails', async () => {
+    const { files, cipher } = setup(undefined, blobs);
+    await cipher.writeEncrypted(path, map);
+    const before = files.text('documents', path);
+    files.faults.failNext(blobs ? 'write' : 'rename', new Error('no space'));
+    await expect(cipher.writeEncrypted(path, { playlistId: 'pl', live: [] })).rejects.toThrow('no space');
+    expect(files.text('documents', path)).toBe(before);
+    expect(files.names('documents', 'iptv_local_cache')).toEqual(['.keep', 'categories_pl.json']);
+    if (!blobs)
+      expect(files.tempPaths.at(-1)).toMatch(/^iptv_local_cache\/categories_pl\.json\.\d{16,}\.tmp$/);
+  });
+});

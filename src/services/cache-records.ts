@@ -1,0 +1,91 @@
+import type { MediaType } from '../models/media-type';
+import { CacheShapeError } from './cache-errors';
+import { isJsonMap, type JsonMap } from './cache-json';
+
+/**
+ * The records the cache stores, as JSON maps for now. When the catalogue records exist, these aliases become
+ * `IptvCategory`, `LiveChannel`, `VodMovie`, `SeriesItem` and `SeriesEpisode`, and each codec becomes
+ * `{ toJson: (record) => record.toJson(), fromJson: Record.fromJson }` with a kind check in `toJson`.
+ */
+export type CachedCategory = JsonMap;
+export type CachedChannel = JsonMap;
+export type CachedMovie = JsonMap;
+export type CachedSeries = JsonMap;
+export type CachedEpisode = JsonMap;
+
+export interface RecordCodec<T> {
+  /** Fails with a type error for anything but a record of this kind. */
+  toJson(record: unknown): JsonMap;
+  fromJson(map: JsonMap): T;
+}
+
+const plainMap: RecordCodec<JsonMap> = {
+  toJson(record) {
+    if (!isJsonMap(record)) throw new CacheShapeError('Registro de tipo inesperado.');
+    return record;
+  },
+  fromJson: (map) => map,
+};
+
+export const categoryCodec: RecordCodec<CachedCategory> = plainMap;
+export const channelCodec: RecordCodec<CachedChannel> = plainMap;
+export const movieCodec: RecordCodec<CachedMovie> = plainMap;
+export const seriesCodec: RecordCodec<CachedSeries> = plainMap;
+export const episodeCodec: RecordCodec<CachedEpisode> = plainMap;
+
+export type StreamType = Exclude<MediaType, 'episode'>;
+
+export interface StreamRecords {
+  live: CachedChannel;
+  movie: CachedMovie;
+  series: CachedSeries;
+}
+
+export const streamCodecs: { [T in StreamType]: RecordCodec<StreamRecords[T]> } = {
+  live: channelCodec,
+  movie: movieCodec,
+  series: seriesCodec,
+};
+
+export function isStreamType(type: MediaType): type is StreamType {
+  return type === 'live' || type === 'movie' || type === 'series';
+}
+
+/** What `readCategories` gives. */
+export interface CachedCategories {
+  userInfo: JsonMap | null;
+  liveCategories: CachedCategory[];
+  vodCategories: CachedCategory[];
+  seriesCategories: CachedCategory[];
+  /** When the file was written. */
+  cachedAt: Date;
+}
+
+// Readers of the inner maps. A wrong kind is a type error: the file is malformed.
+
+/** The write time in epoch milliseconds; null when absent. */
+export function timestampOf(map: JsonMap): number | null {
+  const value = map['timestamp'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new CacheShapeError('"timestamp" inválido.');
+  return value;
+}
+
+export function optionalMapOf(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw new CacheShapeError(`"${key}" inválido.`);
+  return value;
+}
+
+/** The list under `key` (empty when absent), each element read by `codec`. */
+export function recordsOf<T>(map: JsonMap, key: string, codec: RecordCodec<T>): T[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new CacheShapeError(`"${key}" inválido.`);
+  return value.map((element) => {
+    if (!isJsonMap(element)) throw new CacheShapeError(`Elemento de "${key}" inválido.`);
+    return codec.fromJson(element);
+  });
+}

@@ -1,0 +1,162 @@
+import { log } from '../utils/log';
+import { ParentalPinDialog, type ScreenContext } from '../widgets/parental-pin-dialog';
+import { StorageService } from './storage-service';
+
+/** Found anywhere in the lower-cased text, also inside longer words. */
+export const adultWords: readonly string[] = [
+  'xxx',
+  '+18',
+  '18+',
+  'adulto',
+  'adultos',
+  'adult',
+  'adults',
+  'erotic',
+  'erotico',
+  'eroticos',
+  'erótico',
+  'eróticos',
+  'erotica',
+  'erótica',
+  'playboy',
+  'brazzers',
+  'penthouse',
+  'redlight',
+  'hustler',
+  'venus',
+  'onlyfans',
+  'porno',
+  'porn',
+  'hardcore',
+  'softcore',
+  'privilege',
+  'sexxy',
+];
+
+// Whole words only. Accented letters count as word letters, so "privê" is a word of its own and "hotéis" is
+// not "hot" followed by something else.
+const wordLetter = '[\\p{L}\\p{M}\\p{N}_]';
+const adultPattern = new RegExp(
+  `(?<!${wordLetter})(hot|sexy|sex|prive|privê|babes|fetish)(?!${wordLetter})` +
+    '|\\[\\s*xxx\\s*\\]|\\(\\s*xxx\\s*\\)|\\[\\s*\\+?18\\+?\\s*\\]|\\(\\s*\\+?18\\+?\\s*\\)',
+  'iu',
+);
+
+const blockedMessage = 'Este conteúdo está bloqueado pelas configurações parentais.';
+const blockedMessageMs = 4000;
+
+export interface ClassificationOptions {
+  /** False when the item's age classification is not known; such items need the PIN, or are blocked for kids. */
+  classificationKnown?: boolean;
+}
+
+/**
+ * Adult-content rules for categories and items, from their names, the parental switches and the active profile;
+ * remembers what the user unlocked with the PIN for the rest of the process.
+ */
+export class ParentalControlService {
+  private constructor() {}
+
+  /** Category ids, or "content:" + title for items without one; never stored. */
+  private static readonly unlockedCategoryIds = new Set<string>();
+
+  static isAdultText(text: string | null | undefined): boolean {
+    if (typeof text !== 'string' || text.trim() === '') return false;
+    // One form for accents, whichever way the provider composed them.
+    const t = text.toLowerCase().normalize('NFC').trim();
+    if (adultWords.some((word) => t.includes(word))) return true;
+    return adultPattern.test(t);
+  }
+
+  static isAdult(title: string | null | undefined, categoryName: string | null | undefined): boolean {
+    return ParentalControlService.isAdultText(categoryName) || ParentalControlService.isAdultText(title);
+  }
+
+  static isParentalEnabled(): boolean {
+    return StorageService.isParentalEnabled();
+  }
+
+  static hideAdultCategories(): boolean {
+    return StorageService.hideAdultCategories();
+  }
+
+  static isCategoryHidden(name: string | null | undefined): boolean {
+    return (
+      ParentalControlService.isAdultText(name) &&
+      (StorageService.isKidsProfileActive() || StorageService.hideAdultCategories())
+    );
+  }
+
+  static isCategoryLocked(name: string | null | undefined, id?: string | null): boolean {
+    if (StorageService.isKidsProfileActive()) return ParentalControlService.isAdultText(name);
+    if (!StorageService.isParentalEnabled()) return false;
+    if (!ParentalControlService.isAdultText(name)) return false;
+    return !(id && ParentalControlService.unlockedCategoryIds.has(id));
+  }
+
+  static isBlockedContent(
+    title: string | null | undefined,
+    categoryName: string | null | undefined,
+    classificationKnown = true,
+  ): boolean {
+    const kids = StorageService.isKidsProfileActive();
+    if (!classificationKnown && kids) return true;
+    if (!ParentalControlService.isAdult(title, categoryName)) return false;
+    if (kids) return true;
+    return StorageService.hideAdultCategories();
+  }
+
+  static requiresPin(
+    title: string | null | undefined,
+    categoryId: string | null | undefined,
+    categoryName: string | null | undefined,
+    { classificationKnown = true }: ClassificationOptions = {},
+  ): boolean {
+    if (classificationKnown && !ParentalControlService.isAdult(title, categoryName)) return false;
+    if (StorageService.isKidsProfileActive()) return true;
+    if (!StorageService.isParentalEnabled()) return false;
+    return !ParentalControlService.unlockedCategoryIds.has(unlockKey(categoryId, title));
+  }
+
+  static unlockCategory(key: string): void {
+    ParentalControlService.unlockedCategoryIds.add(key);
+  }
+
+  /** A copy: later unlocks and relocks do not show in it. */
+  static getUnlockedCategoryIds(): ReadonlySet<string> {
+    return new Set(ParentalControlService.unlockedCategoryIds);
+  }
+
+  static relock(): void {
+    ParentalControlService.unlockedCategoryIds.clear();
+  }
+
+  /** True when the item may be played now; tells the user when it is blocked, else asks for the PIN once per key. */
+  static async ensureAccess(
+    context: ScreenContext,
+    categoryId: string | null | undefined,
+    categoryName: string | null | undefined,
+    title: string | null | undefined,
+    { classificationKnown = true }: ClassificationOptions = {},
+  ): Promise<boolean> {
+    if (ParentalControlService.isBlockedContent(title, categoryName, classificationKnown)) {
+      try {
+        context.showSnackBar(blockedMessage, blockedMessageMs);
+      } catch (error) {
+        log('ParentalControlService', 'Falha ao mostrar o aviso de bloqueio', error);
+      }
+      return false;
+    }
+    if (!ParentalControlService.requiresPin(title, categoryId, categoryName, { classificationKnown })) {
+      return true;
+    }
+    const granted = await ParentalPinDialog.show(context);
+    if (!granted || !context.mounted) return false;
+    ParentalControlService.unlockCategory(unlockKey(categoryId, title));
+    return true;
+  }
+}
+
+function unlockKey(categoryId: string | null | undefined, title: string | null | undefined): string {
+  return categoryId ? categoryId : `content:${title ?? ''}`;
+}
