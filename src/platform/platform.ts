@@ -1,12 +1,12 @@
 import type { Clock } from './ports/clock';
-import type { Files } from './ports/files';
-import type { Preferences } from './ports/preferences';
-import type { SecureStore } from './ports/secure-store';
-import type { WorkerRunner } from './ports/worker';
 import type { AppLifecycle, Clipboard, Keyboard, Orientation, UrlLauncher, WakeLock } from './ports/device';
+import type { Files } from './ports/files';
 import type { HostDevice, VideoHealth } from './ports/host-device';
 import type { HttpClient } from './ports/http';
+import type { Preferences } from './ports/preferences';
+import type { SecureStore } from './ports/secure-store';
 import type { VideoEngineFactory } from './ports/video-engine';
+import type { WorkerRunner } from './ports/worker';
 
 export type PlatformKind = 'native' | 'web' | 'memory';
 

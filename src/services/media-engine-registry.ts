@@ -41,7 +41,10 @@ export interface EngineRegistration {
 
 let registration: EngineRegistration | null = null;
 
-export function registerMediaEngine(options: MediaEngineOptions, platform: EnginePlatform): EngineRegistration {
+export function registerMediaEngine(
+  options: MediaEngineOptions,
+  platform: EnginePlatform,
+): EngineRegistration {
   const platforms = options.platforms;
   if (!Array.isArray(platforms) || platforms.some((name) => typeof name !== 'string')) {
     throw new Error('Opções do mecanismo de vídeo inválidas.');

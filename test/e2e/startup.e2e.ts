@@ -42,7 +42,9 @@ describe('start-up in the browser', () => {
     const button = page.getByRole('button', { name: 'Tentar novamente' });
     await button.waitFor();
     expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
-    await expect(page.getByText('Não foi possível abrir os dados do aparelho').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Não foi possível abrir os dados do aparelho').isVisible()).resolves.toBe(
+      true,
+    );
 
     await page.keyboard.press('Enter');
     await button.waitFor(); // a retry that fails again leaves the screen as it was

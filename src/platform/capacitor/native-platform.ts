@@ -1,7 +1,7 @@
 import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
-import { WebWorkerRunner } from '../web/web-worker';
 import { systemClock } from '../ports/clock';
+import { WebWorkerRunner } from '../web/web-worker';
 import {
   CapacitorAppLifecycle,
   capacitorClipboard,

@@ -1,3 +1,4 @@
+import { workerJobs } from '../../services/worker-jobs';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
 import type { HttpClient } from '../ports/http';
@@ -10,7 +11,6 @@ import {
   FakeWakeLock,
 } from './fake-device';
 import { FakeVideoEngines } from './fake-video-engine';
-import { workerJobs } from '../../services/worker-jobs';
 import { InlineWorkerRunner } from './inline-worker';
 import { MemoryFiles } from './memory-files';
 import { FakeHostDevice, FakeVideoHealth } from './memory-host-device';

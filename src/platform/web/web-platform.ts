@@ -1,5 +1,5 @@
-import { withTimeLimit } from '../http-time-limit';
 import { CapacitorFiles } from '../capacitor/capacitor-files';
+import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
 import { LocalStoragePreferences } from './local-storage-preferences';
