@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  backendPublishableKey,
+  backendUrl,
+  ConfigurationError,
   defaultParentalPin,
   normalizePortalBaseUrl,
   portalBaseUrl,
@@ -71,5 +74,36 @@ describe('movie-metadata settings', () => {
       '127.0.0.1:7806',
     ]);
     expect(tmdbApiKey()).toBe('0123456789abcdef0123456789abcdef');
+  });
+});
+
+describe('backend and portal settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['https://abc.supabase.co/', 'https://abc.supabase.co'],
+    ['http://127.0.0.1:54321', 'http://127.0.0.1:54321'],
+    ['http://localhost:54321', 'http://localhost:54321'],
+    ['', ''],
+  ])('takes the backend address %j as %j', (value, url) => {
+    vi.stubEnv('VITE_BACKEND_URL', value);
+    expect(backendUrl()).toBe(url);
+  });
+
+  it.each(['http://abc.supabase.co', 'http://192.168.0.10:8080', 'ftp://abc.example', 'abc.supabase.co'])(
+    'refuses the address %j for the backend and the portal',
+    (value) => {
+      vi.stubEnv('VITE_BACKEND_URL', value);
+      vi.stubEnv('VITE_PORTAL_URL', value);
+      expect(() => backendUrl()).toThrow(ConfigurationError);
+      expect(() => portalBaseUrl()).toThrow(/VITE_PORTAL_URL/);
+    },
+  );
+
+  it('reads the publishable key trimmed', () => {
+    vi.stubEnv('VITE_BACKEND_PUBLISHABLE_KEY', ' sb_publishable_x ');
+    expect(backendPublishableKey()).toBe('sb_publishable_x');
   });
 });

@@ -59,6 +59,18 @@ function unquote(text: string): string {
   return text;
 }
 
+/**
+ * Most provider images are absolute http(s) addresses that no rule of `normalizeImageUrl` changes (nothing to
+ * trim, unquote or unescape, not a metadata image): they are answered without the general rules, which matters
+ * when a category of 50,000 channels is mapped.
+ */
+function isPlainHttpAddress(text: string, tmdbImageHost: string): boolean {
+  if (!text.startsWith('http://') && !text.startsWith('https://')) return false;
+  const last = text.charCodeAt(text.length - 1);
+  if (last <= 0x20 || last >= 0x7f) return false;
+  return !text.includes('\\') && !(tmdbImageHost && text.includes(tmdbImageHost));
+}
+
 let settings: UrlHelperSettings = { ...defaultUrlHelperSettings };
 
 /** Replaces some settings (build-time values); the others keep theirs. */
@@ -98,10 +110,11 @@ export function normalizeImageUrl(
   options: { serverUrl?: string | null | undefined } = {},
 ): string {
   if (value === null || value === undefined) return '';
+  const { tmdbImageHost, tmdbDomain, imageProxyHost } = settings;
+  if (isPlainHttpAddress(value, tmdbImageHost)) return value;
   let text = value.trim();
   if (!text || text === 'null' || text === 'undefined') return '';
 
-  const { tmdbImageHost, tmdbDomain, imageProxyHost } = settings;
   if (text.includes('/api/proxy-image') || (imageProxyHost && text.includes(imageProxyHost))) return text;
   if (text.startsWith('data:image/')) return text;
 

@@ -9,6 +9,7 @@
  *   portal.fault({ path: androidDevicePath, nonJson: true })     an HTML page
  *   portal.fault({ path: androidDevicePath, json: ['x'] })       JSON that is not an object
  */
+import { type Gateway, mountGateway, type Row } from './gateway';
 import { type Handler, json, Party, type Router } from './http-kit';
 import { RequestLog } from './request-log';
 
@@ -47,11 +48,13 @@ export function portalRoutes(router: Router, devices: PortalDevices): void {
 export interface PortalServer extends Party {
   /** Known Android identities; cleared by `reset`. */
   readonly devices: PortalDevices;
+  /** The device gateway under "/api/native/" on the same host. */
+  readonly gateway: Gateway;
 }
 
 /** The portal on its own loopback port; the world starts one, a test that needs nothing else may too. */
 export async function startPortal(
-  options: { log?: RequestLog; host?: string; port?: number } = {},
+  options: { log?: RequestLog; host?: string; port?: number; serverDirectory?: () => Row[] } = {},
 ): Promise<PortalServer> {
   const party = await Party.start({
     name: 'portal',
@@ -62,5 +65,5 @@ export async function startPortal(
   const devices: PortalDevices = new Map();
   party.onReset(() => devices.clear());
   portalRoutes(party.router, devices);
-  return Object.assign(party, { devices });
+  return Object.assign(party, { devices, gateway: mountGateway(party, options.serverDirectory) });
 }

@@ -7,6 +7,7 @@
  * scripted delay ends when the test advances time. No party sends CORS headers: a browser reaching a
  * provider directly instead of through the local host must fail here as it would for real.
  */
+import { type BackendServer, startBackend } from './backend-rest';
 import { type Account, type Catalogue, createCatalogue, refillCatalogue } from './catalogue';
 import { closedPortUrl, Party } from './http-kit';
 import { type M3uServer, startM3uServer } from './m3u-server';
@@ -15,12 +16,14 @@ import { mountMedia } from './media/media-routes';
 import { type PortalServer, startPortal } from './portal';
 import { startProvider } from './provider';
 import { RequestLog } from './request-log';
+import { mountServerValidation } from './server-validation';
+import { startTmdb, type TmdbServer } from './tmdb';
 
 export interface WorldOptions {
   /** Listening address; 127.0.0.1 unless told otherwise. */
   host?: string;
   /** Fixed ports per party; absent or 0 means any free port. */
-  ports?: Partial<Record<'provider' | 'backup' | 'm3u' | 'media' | 'portal', number>>;
+  ports?: Partial<Record<'provider' | 'backup' | 'm3u' | 'media' | 'portal' | 'tmdb' | 'backend', number>>;
   /** Builds the catalogue at start and at every reset. */
   catalogue?: () => Catalogue;
 }
@@ -53,6 +56,10 @@ export interface World {
   readonly media: MediaServer;
   /** The product's web portal (Android identity look-up). */
   readonly portal: PortalServer;
+  /** The hosted backend's REST tables (`remote_config`, `iptv_servers`) and its sign-out call. */
+  readonly backend: BackendServer;
+  /** The movie-metadata API and its images. */
+  readonly tmdb: TmdbServer;
   readonly parties: readonly Party[];
   /** Every party's requests; `world.provider.log` and the others are views of it. */
   readonly log: RequestLog;
@@ -102,7 +109,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const backup = keep(await startProvider({ ...common, name: 'backup', port: ports.backup }));
     const m3u = keep(await startM3uServer({ log, media: library, host, port: ports.m3u }));
     const media = keep(await startMedia(log, library, host, ports.media));
-    const portal = keep(await startPortal({ log, host, port: ports.portal }));
+    const backend = keep(await startBackend({ log, host, port: ports.backend }));
+    // One server directory behind the REST table, the gateway's look-up by code and the portal's check.
+    const serverDirectory = () => backend.tables.iptv_servers;
+    const portal = keep(await startPortal({ log, host, port: ports.portal, serverDirectory }));
+    mountServerValidation(portal, serverDirectory);
+    const tmdb = keep(await startTmdb({ log, host, port: ports.tmdb }));
     const unreachableUrl = await closedPortUrl(host);
 
     const credentials = () => ({
@@ -119,6 +131,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       m3u,
       media,
       portal,
+      backend,
+      tmdb,
       parties: started,
       log,
       unreachableUrl,
