@@ -1,7 +1,10 @@
 /**
  * `npm run world`: the test world on fixed ports, for trying the app by hand without a provider account.
- * Ports: WORLD_PROVIDER_PORT, WORLD_BACKUP_PORT, WORLD_M3U_PORT, WORLD_MEDIA_PORT; address: WORLD_HOST.
+ * Ports: WORLD_PROVIDER_PORT, WORLD_BACKUP_PORT, WORLD_M3U_PORT, WORLD_MEDIA_PORT, WORLD_PORTAL_PORT,
+ * WORLD_BACKEND_PORT, WORLD_TMDB_PORT; address: WORLD_HOST.
  */
+import { worldPublishableKey } from './backend-rest';
+import { tmdbTestApiKey } from './tmdb-library';
 import { startWorld } from './world';
 
 function port(name: string, fallback: number): number {
@@ -21,6 +24,9 @@ async function main(): Promise<void> {
       backup: port('WORLD_BACKUP_PORT', 7802),
       m3u: port('WORLD_M3U_PORT', 7803),
       media: port('WORLD_MEDIA_PORT', 7804),
+      portal: port('WORLD_PORTAL_PORT', 7805),
+      backend: port('WORLD_BACKEND_PORT', 7806),
+      tmdb: port('WORLD_TMDB_PORT', 7807),
     },
   });
   const { account } = world;
@@ -39,6 +45,15 @@ async function main(): Promise<void> {
     '',
     `Media:               ${world.media.url}`,
     ...Object.entries(world.media.urls).map(([kind, url]) => `  ${kind.padEnd(8)} ${url}`),
+    '',
+    `Portal and device gateway: ${world.portal.url}`,
+    `Backend REST tables:       ${world.backend.url}`,
+    `Metadata API:              ${world.tmdb.url}`,
+    '',
+    'To build the app against this world:',
+    `  VITE_PORTAL_URL=${world.portal.url} VITE_BACKEND_URL=${world.backend.url} ` +
+      `VITE_BACKEND_PUBLISHABLE_KEY=${worldPublishableKey} VITE_TMDB_API_URL=${world.tmdb.url} ` +
+      `VITE_TMDB_IMAGE_URL=${world.tmdb.url} VITE_TMDB_API_KEY=${tmdbTestApiKey} bash scripts/start.sh`,
     '',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
