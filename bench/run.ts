@@ -19,10 +19,15 @@ function isBenchmark(value: unknown): value is Benchmark {
 
 const found: Array<{ file: string; benchmark: Benchmark }> = [];
 for (const file of (await readdir(here)).filter((name) => name.endsWith('.bench.ts')).sort()) {
-  const module = (await import(pathToFileURL(join(here, file)).href)) as { benchmark?: unknown };
-  if (isBenchmark(module.benchmark))
-    found.push({ file: basename(file, '.bench.ts'), benchmark: module.benchmark });
-  else process.stderr.write(`${file}: exports no benchmark\n`);
+  // A file exports one `benchmark`, or several as `benchmarks`.
+  const module = (await import(pathToFileURL(join(here, file)).href)) as {
+    benchmark?: unknown;
+    benchmarks?: unknown;
+  };
+  const listed = Array.isArray(module.benchmarks) ? module.benchmarks : [module.benchmark];
+  const valid = listed.filter(isBenchmark);
+  for (const benchmark of valid) found.push({ file: basename(file, '.bench.ts'), benchmark });
+  if (valid.length === 0) process.stderr.write(`${file}: exports no benchmark\n`);
 }
 
 const chosen = found.filter(

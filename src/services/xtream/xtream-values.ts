@@ -1,0 +1,34 @@
+import { isAbsent, type JsonMap, textForm } from '../../models/json-values';
+
+function usable(value: unknown): string {
+  if (isAbsent(value)) return '';
+  const text = textForm(value).trim();
+  return text === 'null' || text === 'undefined' ? '' : text;
+}
+
+/**
+ * The first candidate whose text form, trimmed, is non-empty and neither "null" nor "undefined" (exact case);
+ * "" when none qualifies. Absent candidates are skipped.
+ */
+export function firstNonEmpty(candidates: readonly unknown[]): string {
+  for (const candidate of candidates) {
+    const text = usable(candidate);
+    if (text) return text;
+  }
+  return '';
+}
+
+/** `firstNonEmpty` over the values of `keys` in `map`, without building the candidate list. */
+export function firstNonEmptyOf(map: JsonMap, keys: readonly string[]): string {
+  for (const key of keys) {
+    const text = usable(map[key]);
+    if (text) return text;
+  }
+  return '';
+}
+
+/** Text form of the first of two keys that is present, else the fallback (the provider's alternative keys). */
+export function textOfEither(map: JsonMap, key: string, otherKey: string, fallback: string): string {
+  const value = map[key] ?? map[otherKey];
+  return isAbsent(value) ? fallback : textForm(value);
+}
