@@ -1,77 +1,50 @@
 import { signal } from '@preact/signals';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import {
-  backendPublishableKey,
-  backendUrl,
-  ConfigurationError,
-  portalBaseUrl,
-  requireSecureBaseUrl,
-} from '../config';
-import { platform } from '../platform/platform';
-import type { Clock, TimerHandle } from '../platform/ports/clock';
+import { ConfigurationError, requireSecureBaseUrl } from '../config';
+import type { IptvPlaylist } from '../models/iptv-playlist';
+import type { JsonMap } from '../models/json-values';
+import { withTimeLimit } from '../platform/http-time-limit';
+import type { TimerHandle } from '../platform/ports/clock';
 import type { HttpClient } from '../platform/ports/http';
 import { log } from '../utils/log';
 import { createBackendClient } from './backend-client';
+import type { BackendLink } from './backend-query';
+import type { DeviceLinkHost } from './device-link-host';
+import { applyDeviceRow, type PollState, pollDevice } from './device-poll';
+import { cloudFavoriteKeys, keySetText, pollPeriodMs, sameKeys } from './device-row';
+import { syncDevice } from './device-sync';
 import { diagnosticReport } from './diagnostic-reports';
-import { type DeviceTransportPorts, NativeDeviceTransport } from './native-device-transport';
+import { NativeDeviceTransport } from './native-device-transport';
+import { newSessionToken, PlaybackSessionWrites } from './playback-sessions';
+import { pushPlaylists } from './playlist-push';
+import { type ProviderHooks, providerHooks } from './provider-hooks';
 import { storedRecoveryProof } from './recovery-proof';
+import * as remote from './remote-config';
+import { SerialQueue } from './serial-queue';
+import { applyPlaylistBranding } from './server-branding';
+import { type ServerAnswer, type ServerCodeDeps, validateServerCode } from './server-codes';
+import { StateError } from './storage-errors';
 import { StorageService } from './storage-service';
+import { defaultPorts, type SupabaseServicePorts, storageDevicePorts } from './supabase-service-ports';
+import { WriteWindow } from './write-window';
+
+export { type SupabaseServicePorts, storageDevicePorts } from './supabase-service-ports';
 
 const tag = 'SupabaseService';
 const deviceKeyPattern = /^\d{6}$/;
 
-/** What the backend link needs of the platform and the build; tests hand in their own. */
-export interface SupabaseServicePorts {
-  http: HttpClient;
-  clock: Clock;
-  /** Build settings, read when the client is set up (they fail for an address that is not https). */
-  backendUrl: () => string;
-  publishableKey: () => string;
-  portalBaseUrl: () => string;
-  /** Operating system named in diagnostic reports ("android", "windows", "linux", "macos", "ios"). */
-  operatingSystem: string;
-}
-
-/** The device accessors of `StorageService` as the transport takes them. */
-export function storageDevicePorts(): Pick<
-  DeviceTransportPorts,
-  'deviceId' | 'devicePin' | 'setDevicePin' | 'renewalToken' | 'setRenewalToken' | 'deviceIdentity'
-> {
-  return {
-    deviceId: () => StorageService.getDeviceId(),
-    devicePin: () => StorageService.getDevicePin(),
-    setDevicePin: (key) => StorageService.setDevicePin(key),
-    renewalToken: () => StorageService.getDeviceRenewalToken(),
-    setRenewalToken: (token) => StorageService.setDeviceRenewalToken(token),
-    deviceIdentity: () => StorageService.deviceIdentity,
-  };
-}
-
 let overrides: Partial<SupabaseServicePorts> = {};
 let shared: SupabaseService | null = null;
-
-function defaultPorts(): SupabaseServicePorts {
-  const given = overrides;
-  const installed = () => platform();
-  return {
-    http: given.http ?? installed().http,
-    clock: given.clock ?? installed().clock,
-    backendUrl: given.backendUrl ?? backendUrl,
-    publishableKey: given.publishableKey ?? backendPublishableKey,
-    portalBaseUrl: given.portalBaseUrl ?? portalBaseUrl,
-    operatingSystem: given.operatingSystem ?? (installed().kind === 'native' ? 'android' : 'other'),
-  };
-}
 
 /**
  * The link to the hosted backend: the backend client over `NativeDeviceTransport`, the device key shown by the
  * settings screen, and the slots through which the shell, the connection screen and the player are told what
  * the backend brings.
  */
-export class SupabaseService {
+export class SupabaseService implements DeviceLinkHost, PollState {
   /** The single process-wide service, created on first use over the installed platform. */
   static get instance(): SupabaseService {
-    shared ??= new SupabaseService(defaultPorts());
+    shared ??= new SupabaseService(defaultPorts(overrides));
     return shared;
   }
 
@@ -87,8 +60,6 @@ export class SupabaseService {
   pollTimer: TimerHandle | null = null;
   pollBusy = false;
   polledDeviceId: string | null = null;
-  // Playlist push: set while the device's own write is in flight and 1,500 ms after it.
-  localWriteInProgress = false;
   lastCloudPlaylistsJson = '';
   announcedPlaylistsJson: string | null = null;
   readonly deviceKeyNotifier = signal<string | null>(null);
@@ -106,8 +77,39 @@ export class SupabaseService {
   playbackSessionActive = false;
 
   private backend: SupabaseClient | null = null;
+  private readonly http: HttpClient;
+  private readonly writeWindow: WriteWindow;
+  private readonly pushes = new SerialQueue();
+  private readonly sessionWrites: PlaybackSessionWrites;
+  /** The row's favourite set as last applied, so that favourites changed on the device are not taken back. */
+  private lastCloudFavorites: string | null = null;
 
-  constructor(readonly ports: SupabaseServicePorts) {}
+  /** The backend client, set up first when needed; fails while it cannot be set up. */
+  readonly backendLink: BackendLink = async () => {
+    await this.initialize();
+    if (!this.backend) throw new StateError('Conexão com a nuvem indisponível.');
+    return this.backend;
+  };
+
+  constructor(readonly ports: SupabaseServicePorts) {
+    this.http = withTimeLimit(ports.http);
+    this.writeWindow = new WriteWindow(ports.clock);
+    this.sessionWrites = new PlaybackSessionWrites({
+      backend: this.backendLink,
+      deviceId: () => StorageService.getDeviceId(),
+      clock: ports.clock,
+    });
+  }
+
+  /** Set while the device's own list push is in flight and 1,500 ms after the last one ended. */
+  get localWriteInProgress(): boolean {
+    return this.writeWindow.isOpen;
+  }
+
+  /** The provider client's hooks, read at each use so that the client can attach itself later. */
+  get provider(): ProviderHooks {
+    return providerHooks(this.ports.provider);
+  }
 
   /** The backend client once `initialize` has set it up. */
   get client(): SupabaseClient | null {
@@ -132,9 +134,9 @@ export class SupabaseService {
     try {
       this.backend ??= this.createBackendClient();
       this.initialized = true;
-      // The device poll for StorageService.getDeviceId() starts here, with the device sync.
+      this.startDevicePolling(StorageService.getDeviceId());
       log(tag, 'Initialized successfully via environment');
-      // The first remote-configuration load starts here, without waiting for it.
+      void this.loadRemoteConfig();
     } catch (error) {
       log(tag, 'Initialization warning', error);
     }
@@ -185,6 +187,167 @@ export class SupabaseService {
       operatingSystem: this.ports.operatingSystem,
     });
     return this.transport.sendPlaybackDiagnostic(report);
+  }
+
+  // Device sync and poll
+
+  /** Reads the device row and applies it; the row, or null after a logged failure. */
+  syncDevice(): Promise<JsonMap | null> {
+    return syncDevice(this);
+  }
+
+  /** Polls the device every 20 s; a running poll of the same device is kept. */
+  startDevicePolling(deviceId: string): void {
+    if (this.pollTimer !== null && this.polledDeviceId === deviceId) return;
+    if (this.pollTimer !== null) this.ports.clock.clearInterval(this.pollTimer);
+    this.polledDeviceId = deviceId;
+    this.pollTimer = this.ports.clock.setInterval(() => {
+      void this.pollDevice(deviceId);
+    }, pollPeriodMs);
+  }
+
+  /** One poll tick for the device; never fails. */
+  pollDevice(deviceId: string): Promise<void> {
+    return pollDevice(this, this, deviceId);
+  }
+
+  /** Applies a row as the poll does. */
+  applyDeviceRow(row: JsonMap, deviceId: string): Promise<void> {
+    return applyDeviceRow(this, row, deviceId, this.confirmedSessionToken());
+  }
+
+  /** The running session's token once the row was seen to take it; until then no session counts as concurrent. */
+  confirmedSessionToken(): string | null {
+    return this.sessionWrites.confirmedToken;
+  }
+
+  /**
+   * Stores the row's favourite set when the portal changed it since it was last applied (the first time in
+   * any case); an empty list clears the favourites, a value that is not a list changes nothing.
+   */
+  async applyCloudFavorites(value: unknown): Promise<void> {
+    const keys = cloudFavoriteKeys(value);
+    if (keys === null) return;
+    const seen = keySetText(keys);
+    if (seen === this.lastCloudFavorites) return;
+    if (!sameKeys(keys, StorageService.getFavoriteIds())) await StorageService.saveFavoriteIds(keys);
+    this.lastCloudFavorites = seen;
+  }
+
+  /** Tells the shell (its failure reaches the caller), then each connection-screen listener. */
+  notifyCloudUpdate(): void {
+    this.playlistChangeCallback?.();
+    for (const listener of this.cloudUpdateListeners.slice()) {
+      try {
+        listener();
+      } catch {
+        // One screen's failure is not another's.
+      }
+    }
+  }
+
+  /** Links the device with a key the user typed, then syncs it. */
+  async reconnectDeviceWithPin(key: string): Promise<void> {
+    if (!this.initialized) await this.initialize();
+    if (!this.initialized) throw new StateError('Conexão com a nuvem indisponível.');
+    await this.deviceTransport().openSessionWithPin(key);
+    if (!(await this.syncDevice())) {
+      throw new StateError('Chave confirmada. Tente atualizar a sincronização novamente.');
+    }
+  }
+
+  // Writes to the device row
+
+  /** Copies the stored lists into the device row; pushes go out one at a time. Never fails. */
+  pushPlaylistsToCloud(options: { force?: boolean } = {}): Promise<void> {
+    const force = options.force === true;
+    return this.pushes.run(() =>
+      pushPlaylists({ host: this, window: this.writeWindow, clock: this.ports.clock }, force),
+    );
+  }
+
+  /** Marks a playback session as running and writes its token into the row. Never fails. */
+  startPlaybackSession(): Promise<void> {
+    const token = newSessionToken(this.ports.clock.now());
+    this.playbackSessionActive = true;
+    this.playbackSessionToken = token;
+    return this.sessionWrites.start(token, () => this.playbackSessionToken === token);
+  }
+
+  /** Ends the playback session and clears the row's token, after any start still being written. */
+  endPlaybackSession(): Promise<void> {
+    this.playbackSessionActive = false;
+    this.playbackSessionToken = '';
+    return this.sessionWrites.end();
+  }
+
+  // Remote configuration and branding
+
+  loadRemoteConfig(): Promise<JsonMap | null> {
+    return remote.loadRemoteConfig(this, this.backendLink);
+  }
+
+  appConfig(): JsonMap | null {
+    return remote.appConfig(this.remoteConfig);
+  }
+
+  validServerBranding(): JsonMap | null {
+    return remote.validServerBranding(StorageService);
+  }
+
+  hasServerUrlPlaylist(): boolean {
+    return remote.hasServerUrlPlaylist(() => this.provider.currentPlaylist(), StorageService);
+  }
+
+  brandName(): string | null {
+    return remote.brandName(this);
+  }
+
+  brandLogoUrl(): string | null {
+    return remote.brandLogoUrl(this, this.portalAddress());
+  }
+
+  brandColor(): remote.BrandColor | null {
+    return remote.brandColor(this);
+  }
+
+  // Server codes
+
+  /** The server behind a typed code or link; null when not found. Never fails. */
+  validateServerCode(code: string): Promise<ServerAnswer | null> {
+    return validateServerCode(this.serverCodeDeps(), code);
+  }
+
+  /** Saves the branding that belongs to the list, or leaves the saved one. Never fails. */
+  applyPlaylistBranding(list: IptvPlaylist): Promise<void> {
+    return applyPlaylistBranding(
+      {
+        resellerBranding: () => this.resellerBranding,
+        validateServerCode: (code) => this.validateServerCode(code),
+        backend: this.backendLink,
+        saveServerBranding: (branding) => StorageService.saveServerBranding(branding),
+      },
+      list,
+    );
+  }
+
+  private serverCodeDeps(): ServerCodeDeps {
+    return {
+      http: this.http,
+      portalBaseUrl: this.portalAddress(),
+      deviceId: () => StorageService.getDeviceId(),
+      deviceKey: () => this.devicePinValue() ?? StorageService.getDevicePin(),
+      backend: this.backendLink,
+    };
+  }
+
+  /** The portal's address, or "" when the build's setting cannot be used (the calls on it then fail). */
+  private portalAddress(): string {
+    try {
+      return this.ports.portalBaseUrl();
+    } catch {
+      return '';
+    }
   }
 
   private createBackendClient(): SupabaseClient {

@@ -9,6 +9,7 @@
  *   gateway.expireSessions()                                           every session answers 401 from now on
  *   gateway.refuse('session', 429, 'Muitas tentativas.', 1)            a scripted refusal (JSON {"error"})
  *   gateway.rewriteDevice = (row) => ({ ...row, mac_address: 'x' })    rows as another device's
+ *   gateway.editDevice(mac, { playlists: [...], custom_message: 'x' })  the portal (or another screen) edits a row
  *
  * The portal party's own faults (`delayMs`, `nonJson`, `hangUp`, ...) apply to these paths as to any other.
  */
@@ -42,6 +43,11 @@ export interface Gateway {
   rewriteDevice: ((row: Row) => Row) | null;
   addDevice(mac: string, key: string, fields?: Row): Row;
   device(mac: string): Row | undefined;
+  /**
+   * A change made beside the device: the portal's lists, favourites, branding and notices, or another screen's
+   * session token. Identity keys are refused, as in the device's own updates.
+   */
+  editDevice(mac: string, changes: Row): Row;
   issueRenewalToken(mac: string): string;
   expireSessions(): void;
   /** Session tokens currently valid. */
@@ -100,6 +106,13 @@ export function mountGateway(party: Party, directory?: () => Row[]): Gateway {
       return row;
     },
     device: (mac) => devices.get(mac.toUpperCase()),
+    editDevice(mac, changes) {
+      const row = devices.get(mac.toUpperCase());
+      if (!row) throw new Error(`unknown device ${mac}`);
+      if (Object.keys(changes).some((key) => identityKeys.has(key)))
+        throw new Error('identity keys are fixed');
+      return Object.assign(row, structuredClone(changes), { updated_at: new Date().toISOString() });
+    },
     issueRenewalToken(mac) {
       const issued = token(renewalPrefix);
       renewals.set(issued, mac.toUpperCase());

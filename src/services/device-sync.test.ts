@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog, fakeLinkTimers, linkService, observe, RecordingProvider } from './backend-link-test-kit';
+import {
+  deviceStorage,
+  gatewayCalls,
+  type LinkParties,
+  provableList,
+  startLinkParties,
+  testDeviceId,
+} from './device-link-test-kit';
+import { NativeGatewayException } from './native-device-transport';
+import { StorageService } from './storage-service';
+
+let parties: LinkParties;
+let log: ReturnType<typeof captureLog>;
+let provider: RecordingProvider;
+
+beforeAll(async () => {
+  parties = await startLinkParties();
+});
+afterAll(() => parties.stop());
+beforeEach(async () => {
+  fakeLinkTimers();
+  await parties.reset();
+  await deviceStorage({ pin: '123456', provableList: true });
+  parties.gateway.addDevice(testDeviceId, '123456', { playlists: [], favorites: [] });
+  provider = new RecordingProvider();
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+const portalLists = [
+  { id: 'a', name: 'Lista A', type: 'xtream', server_url: 'http://a.example', username: 'u', password: 'p' },
+  { id: 'b', name: 'Lista B', type: 'm3u', url: 'http://b.example/lista.m3u', is_default: true },
+];
+const storedIds = () => StorageService.getPlaylists().map((list) => list.id);
+const syncErrors = () =>
+  log.lines.filter((line) => line.startsWith('[SupabaseService] Error syncing device: '));
+
+describe('device sync', () => {
+  it('applies the row: key, reseller branding, lists, favourites; tells the observers once', async () => {
+    parties.gateway.editDevice(testDeviceId, {
+      playlists: portalLists,
+      favorites: ['pl_1|live|7', 'b|movie|9', 'pl_1|live|7'],
+      reseller_branding: { brand_logo: '/revenda.png', brand_color: '#112233' },
+    });
+    const link = linkService(parties, { provider });
+    const told = observe(link);
+
+    const row = await link.syncDevice();
+
+    expect(row?.['mac_address']).toBe(testDeviceId);
+    expect(link.devicePinValue()).toBe('123456');
+    expect(link.isDeviceLinked()).toBe(true);
+    expect(link.resellerBranding).toEqual({ brand_logo: '/revenda.png', brand_color: '#112233' });
+    // Saved for the list that was there before the portal's lists replaced it, named after it.
+    expect(StorageService.getServerBranding()).toEqual({
+      playlist_id: 'pl_1',
+      name: 'Meu IPTV',
+      logo: '/revenda.png',
+      color: '#112233',
+    });
+    expect(storedIds()).toEqual(['a', 'b']);
+    expect(provider.calls).toEqual(['set b sync=false']);
+    expect(StorageService.getFavoriteIds()).toEqual(new Set(['pl_1|live|7', 'b|movie|9']));
+    expect(told).toEqual(['shell', 'screen']);
+    expect(link.polledDeviceId).toBe(testDeviceId);
+
+    expect(await link.syncDevice()).not.toBeNull();
+    expect(told).toEqual(['shell', 'screen']);
+    expect(provider.calls).toEqual(['set b sync=false']);
+  });
+
+  it('switches to the list with the stored active id, and leaves a matching current list alone', async () => {
+    parties.gateway.editDevice(testDeviceId, { playlists: portalLists });
+    await StorageService.setActivePlaylistId('a');
+    const link = linkService(parties, { provider });
+    await link.syncDevice();
+    expect(provider.calls).toEqual(['set a sync=false']);
+
+    const other = linkService(parties, { provider });
+    await other.syncDevice();
+    expect(provider.calls).toEqual(['set a sync=false']);
+  });
+
+  it('empties the stored lists when the portal emptied the row, notifying once', async () => {
+    provider.current = provableList;
+    const link = linkService(parties, { provider });
+    const told = observe(link);
+
+    await link.syncDevice();
+    expect(storedIds()).toEqual([]);
+    expect(provider.calls).toEqual(['clear']);
+    expect(told).toEqual(['shell', 'screen']);
+    expect(link.lastCloudPlaylistsJson).toBe('[]');
+
+    await link.syncDevice();
+    expect(told).toEqual(['shell', 'screen']);
+  });
+
+  it('changes nothing of the lists when the row has none', async () => {
+    parties.gateway.editDevice(testDeviceId, { playlists: 'x', favorites: null, reseller_branding: 'y' });
+    const link = linkService(parties, { provider });
+    const told = observe(link);
+    await StorageService.saveFavoriteIds(['k']);
+
+    expect(await link.syncDevice()).not.toBeNull();
+    expect(storedIds()).toEqual(['pl_1']);
+    expect(StorageService.getFavoriteIds()).toEqual(new Set(['k']));
+    expect(link.resellerBranding).toBeNull();
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['a gateway failure', () => parties.gateway.refuse('device', 500, 'Falha interna.'), 'Falha interna.'],
+    [
+      'a list element that is not an object',
+      () => parties.gateway.editDevice(testDeviceId, { playlists: [portalLists[0], 'lista'] }),
+      'expected a JSON object',
+    ],
+  ])('ends with null and its log line after %s, keeping the stored lists', async (_, arrange, reason) => {
+    arrange();
+    const link = linkService(parties, { provider });
+
+    expect(await link.syncDevice()).toBeNull();
+    expect(syncErrors()).toHaveLength(1);
+    expect(syncErrors()[0]).toContain(reason);
+    expect(storedIds()).toEqual(['pl_1']);
+  });
+
+  it('sends nothing while the link cannot be set up', async () => {
+    const link = linkService(parties, { backendUrl: () => '' });
+    expect(await link.syncDevice()).toBeNull();
+    expect(parties.log.count({})).toBe(0);
+    expect(syncErrors()).toEqual([]);
+  });
+
+  it('sends a refused read once: the client does not repeat it', async () => {
+    parties.gateway.refuse('device', 503, 'Indisponível.');
+    const link = linkService(parties);
+    expect(await link.syncDevice()).toBeNull();
+    expect(gatewayCalls(parties, 'device')).toHaveLength(1);
+  });
+
+  it('leaves the stored lists alone while the device is writing its own', async () => {
+    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const link = linkService(parties, { provider });
+    const pushing = link.pushPlaylistsToCloud();
+    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
+
+    expect(await link.syncDevice()).not.toBeNull();
+    expect(storedIds()).toEqual(['pl_1']);
+    expect(log.lines).toContain('[SupabaseService] Realtime update ignored (local write)');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await pushing;
+    expect(parties.gateway.device(testDeviceId)?.['playlists']).toEqual([provableList.toJson()]);
+  });
+});
+
+describe('linking with a typed key', () => {
+  it('refuses a key that is not six digits before any request', async () => {
+    const link = linkService(parties);
+    await expect(link.reconnectDeviceWithPin('12a456')).rejects.toThrow(
+      'Informe a chave original de 6 dígitos.',
+    );
+    expect(parties.portal.log.count({ path: '/api/native/*' })).toBe(0);
+  });
+
+  it('links with the portal key of the device and syncs it', async () => {
+    await deviceStorage({});
+    parties.gateway.addDevice(testDeviceId, '654321', {
+      playlists: [portalLists[0]],
+    });
+    const link = linkService(parties, { provider });
+
+    await link.reconnectDeviceWithPin('654321');
+
+    expect(StorageService.getDevicePin()).toBe('654321');
+    expect(link.devicePinValue()).toBe('654321');
+    expect(link.isDeviceLinked()).toBe(true);
+    expect(storedIds()).toEqual(['a']);
+  });
+
+  it('passes on the gateway refusal of a wrong key', async () => {
+    const link = linkService(parties);
+    const failure = link.reconnectDeviceWithPin('000000');
+    await expect(failure).rejects.toBeInstanceOf(NativeGatewayException);
+    expect(StorageService.getDevicePin()).toBe('123456');
+  });
+
+  it('fails with its own message when the link cannot be set up', async () => {
+    const link = linkService(parties, { backendUrl: () => '' });
+    await expect(link.reconnectDeviceWithPin('123456')).rejects.toThrow('Conexão com a nuvem indisponível.');
+  });
+});
+
+describe('observers', () => {
+  it('tells every listener despite a failing one, and a listener may remove itself', () => {
+    const link = linkService(parties);
+    const told: string[] = [];
+    const once = () => {
+      told.push('once');
+      link.removeCloudUpdateListener(once);
+    };
+    link.addCloudUpdateListener(() => {
+      throw new Error('tela fechada');
+    });
+    link.addCloudUpdateListener(once);
+    link.addCloudUpdateListener(() => told.push('last'));
+
+    link.notifyCloudUpdate();
+    link.notifyCloudUpdate();
+
+    expect(told).toEqual(['once', 'last', 'last']);
+  });
+});

@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IptvPlaylist } from '../models/iptv-playlist';
+import { captureLog, fakeLinkTimers, letIoRun, linkService } from './backend-link-test-kit';
+import {
+  deviceStorage,
+  type LinkParties,
+  provableList,
+  startLinkParties,
+  testDeviceId,
+} from './device-link-test-kit';
+import { StorageService } from './storage-service';
+
+let parties: LinkParties;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  parties = await startLinkParties();
+});
+afterAll(() => parties.stop());
+beforeEach(async () => {
+  fakeLinkTimers();
+  await parties.reset();
+  await deviceStorage({ pin: '123456', provableList: true });
+  parties.gateway.addDevice(testDeviceId, '123456', { playlists: [], favorites: [] });
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+const otherList = new IptvPlaylist({
+  id: 'pl_2',
+  name: 'Outra',
+  type: 'm3u',
+  m3uUrl: 'http://m3u.example/a',
+});
+const patches = () => parties.portal.log.filter({ path: '/api/native/device', method: 'PATCH' });
+const pushedIds = (index: number) =>
+  (JSON.parse(patches()[index]!.body) as { playlists: Array<{ id: string }> }).playlists.map(
+    (list) => list.id,
+  );
+const rowIds = () =>
+  ((parties.gateway.device(testDeviceId)?.['playlists'] ?? []) as Array<{ id: string }>).map(
+    (list) => list.id,
+  );
+
+describe('playlist push', () => {
+  it('sends the stored lists once unless forced, without the local time stamp', async () => {
+    const link = linkService(parties);
+    await link.pushPlaylistsToCloud();
+    await link.pushPlaylistsToCloud();
+    expect(patches()).toHaveLength(1);
+    const body = JSON.parse(patches()[0]!.body) as Record<string, unknown>;
+    expect(body).toEqual({ playlists: [provableList.toJson()] });
+    expect(rowIds()).toEqual(['pl_1']);
+    expect(log.lines).toContain(
+      `[SupabaseService] Playlists pushed to cloud successfully for MAC: ${testDeviceId}`,
+    );
+
+    await link.pushPlaylistsToCloud({ force: true });
+    expect(patches()).toHaveLength(2);
+  });
+
+  it('pushes an empty set only when forced', async () => {
+    await StorageService.clearPlaylists();
+    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    const link = linkService(parties);
+
+    await link.pushPlaylistsToCloud();
+    expect(parties.portal.log.count({ path: '/api/native/*' })).toBe(0);
+
+    await link.pushPlaylistsToCloud({ force: true });
+    expect(pushedIds(0)).toEqual([]);
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('logs a failed push and sends the same lists again next time', async () => {
+    const link = linkService(parties);
+    parties.gateway.refuse('device', 500, 'Falha interna.', 1);
+
+    await link.pushPlaylistsToCloud();
+    expect(
+      log.lines.filter((line) => line.startsWith('[SupabaseService] Failed to push playlists: ')),
+    ).toEqual(['[SupabaseService] Failed to push playlists: Falha interna.']);
+    await link.pushPlaylistsToCloud();
+    expect(patches()).toHaveLength(2);
+    expect(rowIds()).toEqual(['pl_1']);
+  });
+
+  it('sends nothing while the link cannot be set up', async () => {
+    const link = linkService(parties, { backendUrl: () => '' });
+    await link.pushPlaylistsToCloud({ force: true });
+    expect(link.localWriteInProgress).toBe(false);
+    expect(parties.log.count({})).toBe(0);
+  });
+});
+
+describe('write window', () => {
+  it('stays open until the last of overlapping pushes ended, plus 1,500 ms', async () => {
+    const link = linkService(parties);
+    await link.pushPlaylistsToCloud();
+    expect(link.localWriteInProgress).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await StorageService.savePlaylist(otherList);
+    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const second = link.pushPlaylistsToCloud();
+    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' }, { count: 2 });
+
+    // The first push's 1,500 ms are over while the second is still in flight.
+    await vi.advanceTimersByTimeAsync(600);
+    expect(link.localWriteInProgress).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(400);
+    await second;
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(link.localWriteInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(link.localWriteInProgress).toBe(false);
+  });
+
+  it('sends pushes one at a time, so the row ends with the newest lists', async () => {
+    const link = linkService(parties);
+    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const first = link.pushPlaylistsToCloud();
+    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
+    await StorageService.savePlaylist(otherList);
+    const second = link.pushPlaylistsToCloud();
+
+    await letIoRun();
+    expect(patches()).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(pushedIds(0)).toEqual(['pl_1']);
+    expect(pushedIds(1)).toEqual(['pl_1', 'pl_2']);
+    expect(rowIds()).toEqual(['pl_1', 'pl_2']);
+  });
+});
