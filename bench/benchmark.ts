@@ -17,6 +17,8 @@ export interface Benchmark<C = unknown> {
   warmup?: number;
   /** Largest subject/reference ratio the budget allows; printed, never enforced. */
   goal?: number;
+  /** Largest subject − reference difference the budget allows, in the figures' unit; printed, never enforced. */
+  margin?: number;
   setup?: () => Promise<C> | C;
   teardown?: (context: C) => Promise<void> | void;
   cases: { subject: BenchCase<C>; reference: BenchCase<C> };

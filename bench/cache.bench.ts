@@ -5,35 +5,13 @@ import { InlineWorkerRunner } from '../src/platform/memory/inline-worker';
 import { MemorySecureStore } from '../src/platform/memory/memory-secure-store';
 import { NodeFiles } from '../src/platform/node/node-files';
 import { systemClock } from '../src/platform/ports/clock';
+import { channelCodec } from '../src/services/cache-records';
 import { LocalCacheService } from '../src/services/local-cache-service';
 import { workerJobs } from '../src/services/worker-jobs';
 import { defineBenchmark } from './benchmark';
+import { catalogChannels } from './catalog-fixture';
 
 const TARGET_BYTES = 20 * 1024 * 1024;
-
-/** Live channels as a provider lists them, until their JSON reaches the target size. */
-function channels(): Record<string, unknown>[] {
-  const items: Record<string, unknown>[] = [];
-  let bytes = 0;
-  for (let i = 0; bytes < TARGET_BYTES; i++) {
-    const item = {
-      id: String(100_000 + i),
-      streamId: 100_000 + i,
-      name: `Canal ${i} HD | Esportes Premium`,
-      logo: `http://img.example.com/logos/channel_${i}.png`,
-      streamUrl: `http://provider.example.com:8080/live/user/pass/${100_000 + i}.ts`,
-      categoryId: String(i % 300),
-      categoryName: `Categoria ${i % 300} – Brasil`,
-      channelNumber: i + 1,
-      currentProgram: null,
-      nextProgram: null,
-      isFavorite: i % 17 === 0,
-    };
-    bytes += JSON.stringify(item).length + 1;
-    items.push(item);
-  }
-  return items;
-}
 
 /**
  * One 20 MB category through the cache (encrypt, atomic write, read, decrypt, ownership check) against the plain
@@ -56,17 +34,19 @@ export const benchmark = defineBenchmark({
     });
     await cache.init();
     await files.mkdir('documents', 'plain');
-    const items = channels();
-    return { base, files, cache, items };
+    // The cache takes and gives channel records; the plain round trip carries their JSON maps.
+    const items = catalogChannels(TARGET_BYTES);
+    const records = items.map((item) => channelCodec.fromJson(item));
+    return { base, files, cache, items, records };
   },
   async teardown({ base }) {
     await rm(base, { recursive: true, force: true });
   },
   cases: {
-    async subject({ cache, items }) {
-      await cache.saveStreams('pl_1', '10', items, 'live');
+    async subject({ cache, records }) {
+      await cache.saveStreams('pl_1', '10', records, 'live');
       const back = await cache.readStreams('live', 'pl_1', '10');
-      if (back?.length !== items.length) throw new Error('the cache gave back another list');
+      if (back?.length !== records.length) throw new Error('the cache gave back another list');
     },
     async reference({ files, items }) {
       const map = { playlistId: 'pl_1', timestamp: Date.now(), items };

@@ -88,6 +88,18 @@ describe('benchmark runner', () => {
       { name: 'm3u', unit: 'ms', subject: 9.87, reference: 2.5, ratio: 3.948, goal: 0.33 },
       'm3u: subject 9.87 ms, reference 2.50 ms, ratio 3.95 (goal <= 0.33, missed)',
     ],
+    [
+      { name: 'block', unit: 'ms', subject: 77, reference: 70, ratio: 1.1, margin: 16 },
+      'block: subject 77.0 ms, reference 70.0 ms, ratio 1.10, difference +7.00 ms (goal <= +16.0 ms)',
+    ],
+    [
+      { name: 'block', unit: 'ms', subject: 40, reference: 90, ratio: 0.444, margin: 16 },
+      'block: subject 40.0 ms, reference 90.0 ms, ratio 0.44, difference -50.0 ms (goal <= +16.0 ms)',
+    ],
+    [
+      { name: 'block', unit: 'ms', subject: 100, reference: 70, ratio: 1.43, margin: 16 },
+      'block: subject 100 ms, reference 70.0 ms, ratio 1.43, difference +30.0 ms (goal <= +16.0 ms, missed)',
+    ],
   ])('prints one line per benchmark', (result, line) => {
     expect(formatResult(result)).toBe(line);
   });

@@ -7,6 +7,7 @@ export interface BenchResult {
   reference: number;
   ratio: number;
   goal?: number;
+  margin?: number;
 }
 
 export interface RunOptions {
@@ -61,6 +62,7 @@ export async function runBenchmark<C>(
       reference,
       ratio: subject / reference,
       ...(benchmark.goal === undefined ? {} : { goal: benchmark.goal }),
+      ...(benchmark.margin === undefined ? {} : { margin: benchmark.margin }),
     };
   } finally {
     await benchmark.teardown?.(context);
@@ -73,14 +75,28 @@ function figure(value: number, unit: string): string {
   return unit ? `${text} ${unit}` : text;
 }
 
-/** e.g. `relay-50mb: subject 412 ms, reference 380 ms, ratio 1.08 (goal <= 1.5)` */
+function signed(value: number, unit: string): string {
+  return `${value >= 0 ? '+' : ''}${figure(value, unit)}`;
+}
+
+/**
+ * e.g. `relay-50mb: subject 412 ms, reference 380 ms, ratio 1.08 (goal <= 1.5)`; a margin goal prints the
+ * difference instead: `…, ratio 1.10, difference +7.00 ms (goal <= +16 ms)`.
+ */
 export function formatResult(result: BenchResult): string {
   const goal =
     result.goal === undefined
       ? ''
       : ` (goal <= ${result.goal}${result.ratio <= result.goal ? '' : ', missed'})`;
+  let margin = '';
+  if (result.margin !== undefined) {
+    const difference = result.subject - result.reference;
+    margin =
+      `, difference ${signed(difference, result.unit)} ` +
+      `(goal <= ${signed(result.margin, result.unit)}${difference <= result.margin ? '' : ', missed'})`;
+  }
   return (
     `${result.name}: subject ${figure(result.subject, result.unit)}, ` +
-    `reference ${figure(result.reference, result.unit)}, ratio ${result.ratio.toFixed(2)}${goal}`
+    `reference ${figure(result.reference, result.unit)}, ratio ${result.ratio.toFixed(2)}${goal}${margin}`
   );
 }

@@ -118,3 +118,34 @@ export function backendUrl(): string {
 export function backendPublishableKey(): string {
   return setting(import.meta.env?.VITE_BACKEND_PUBLISHABLE_KEY).trim();
 }
+
+/**
+ * Scheme and host of the product web site, sent as the "Origin" of the compatibility connection profile.
+ * A path, query or trailing "/" in the setting is dropped; blank or unusable text gives the built-in site.
+ */
+export function siteOrigin(): string {
+  const text = setting(import.meta.env?.VITE_SITE_ORIGIN).trim();
+  try {
+    const url = new URL(text);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.host) return url.origin;
+  } catch {
+    // Falls through to the built-in site.
+  }
+  return new URL(builtInPortalUrl).origin;
+}
+
+const builtInImageProxyUrl = 'https://images.weserv.nl/';
+
+/**
+ * The public image-resizing proxy that artwork falls back to; requests append "url" and "w" to this address.
+ * Blank gives the built-in service; anything but https (plain http only on loopback) is refused.
+ */
+export function imageProxyUrl(): string {
+  const url = setting(import.meta.env?.VITE_IMAGE_PROXY_URL).trim() || builtInImageProxyUrl;
+  return requireSecureBaseUrl(url, 'VITE_IMAGE_PROXY_URL');
+}
+
+/** Host (and port, when the setting names one) of the image proxy: addresses containing it are already proxied. */
+export function imageProxyHost(): string {
+  return new URL(imageProxyUrl()).host;
+}

@@ -36,6 +36,6 @@ void bootstrap({
   hostDevice: platform.hostDevice,
   enginePlatform: native ? 'android' : browserEnginePlatform(navigator.userAgent),
   orientation: platform.orientation,
-  showApp: () => render(createElement(RezizIzevizApp, {}), root),
+  showApp: () => render(createElement(RezizIzevizApp, { lifecycle: platform.lifecycle }), root),
   showStorageFailure: (onRetry) => render(createElement(StorageFailureApp, { onRetry }), root),
 });

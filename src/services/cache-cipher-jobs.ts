@@ -8,13 +8,16 @@ import { isJsonMap, type JsonMap, jsonEqual, parseJsonText } from './cache-json'
 const nonceBytes = 12;
 const tagBytes = 16;
 
-export interface EncryptCatalogInput {
+/**
+ * A map to seal: the map itself, or `JSON.stringify(map)` arriving over a port as text messages in order, then
+ * null (or anything else when the sender gave up), with the JSON text of the map's "playlistId".
+ */
+export type EncryptCatalogInput = {
   key: Uint8Array;
   name: string;
-  map: JsonMap;
   /** Give the envelope as a Blob, for stores that keep Blobs. */
   asBlob: boolean;
-}
+} & ({ map: JsonMap } | { owner: string; parts: MessagePort });
 
 export interface OpenCatalogInput {
   key: Uint8Array;
@@ -41,29 +44,85 @@ interface Sealed {
 
 const tail = '"}';
 
-async function seal(key: Uint8Array, name: string, map: JsonMap): Promise<Sealed> {
-  const plaintext = utf8Bytes(JSON.stringify(map));
+const encoder = new TextEncoder();
+
+/** UTF-8 text appended piece by piece into one buffer, which doubles when it is full. */
+class Utf8Buffer {
+  private buffer = new Uint8Array(1 << 16);
+  private length = 0;
+
+  add(text: string): void {
+    let rest = text;
+    for (;;) {
+      const step = encoder.encodeInto(rest, this.buffer.subarray(this.length));
+      this.length += step.written;
+      if (step.read === rest.length) return;
+      rest = rest.slice(step.read);
+      // Never more than three bytes for each UTF-16 unit still to encode.
+      const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.length + rest.length * 3));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+  }
+
+  bytes(): Uint8Array<ArrayBuffer> {
+    return this.buffer.subarray(0, this.length);
+  }
+}
+
+/** The UTF-8 of the text that arrives over `port`, encoded as it arrives. The port is closed either way. */
+function receiveUtf8(port: MessagePort): Promise<Uint8Array<ArrayBuffer>> {
+  const out = new Utf8Buffer();
+  return new Promise((resolve, reject) => {
+    port.onmessage = ({ data }: MessageEvent<unknown>) => {
+      try {
+        if (typeof data === 'string') {
+          out.add(data);
+          return;
+        }
+        if (data !== null) throw new Error('O envio do mapa foi interrompido.');
+        resolve(out.bytes());
+      } catch (error) {
+        reject(error);
+      }
+      port.onmessage = null;
+      port.close();
+    };
+  });
+}
+
+/** The JSON text of the map's owner, as the envelope's head names it. */
+export function ownerJson(map: JsonMap): string {
+  return JSON.stringify(map['playlistId'] ?? null);
+}
+
+async function seal(key: Uint8Array, name: string, input: EncryptCatalogInput): Promise<Sealed> {
+  const owner = 'map' in input ? ownerJson(input.map) : input.owner;
+  const plaintext = 'map' in input ? utf8Bytes(JSON.stringify(input.map)) : await receiveUtf8(input.parts);
   const nonce = crypto.getRandomValues(new Uint8Array(nonceBytes));
   const ciphertext = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv: nonce, additionalData: utf8Bytes(name), tagLength: tagBytes * 8 },
     await aesKey(key, 'encrypt'),
     plaintext,
   );
-  const head = `{"playlistId":${JSON.stringify(map['playlistId'] ?? null)},"encrypted":1,"payload":"`;
+  const head = `{"playlistId":${owner},"encrypted":1,"payload":"`;
   return { head, nonce, ciphertext: new Uint8Array(ciphertext) };
 }
 
-/** The envelope text of `map`, sealed under `key` with the file `name` as additional data. */
-export async function encryptCatalog(key: Uint8Array, name: string, map: JsonMap): Promise<string> {
-  const { head, nonce, ciphertext } = await seal(key, name, map);
+function envelopeText({ head, nonce, ciphertext }: Sealed): string {
   // Twelve bytes are four whole base64 groups, so the two encodings join into the encoding of both.
   return head + toBase64(nonce) + toBase64(ciphertext) + tail;
 }
 
-/** The same envelope as UTF-8 bytes in a Blob. */
-export async function encryptCatalogBlob(key: Uint8Array, name: string, map: JsonMap): Promise<Blob> {
-  const { head, nonce, ciphertext } = await seal(key, name, map);
+function envelopeBlob({ head, nonce, ciphertext }: Sealed): Blob {
+  // Bytes, not text: a Blob encodes text to UTF-8 again, slowly even when it is ASCII.
   return new Blob([utf8Bytes(head), toBase64Ascii(nonce), toBase64Ascii(ciphertext), utf8Bytes(tail)]);
+}
+
+/** The envelope of the map, sealed under `key` with the file `name` as additional data: text, or a Blob. */
+export async function encryptCatalog(input: EncryptCatalogInput): Promise<string | Blob> {
+  const sealed = await seal(input.key, input.name, input);
+  return input.asBlob ? envelopeBlob(sealed) : envelopeText(sealed);
 }
 
 /** The inner JSON text of an envelope, authenticated against `key` and the file `name`. */
@@ -113,10 +172,11 @@ export async function openCatalog(input: OpenCatalogInput): Promise<OpenedCatalo
       owner: parsed['playlistId'],
     };
   }
-  const sealed = asBlob
-    ? await encryptCatalogBlob(key, name, parsed)
-    : await encryptCatalog(key, name, parsed);
-  return { plaintext: true, innerJson: text, sealed };
+  return {
+    plaintext: true,
+    innerJson: text,
+    sealed: await encryptCatalog({ key, name, map: parsed, asBlob }),
+  };
 }
 
 const envelopeStart = /^\{"playlistId":(null|"(?:[^"\\]|\\.)*"),"encrypted":1,"payload":"/;

@@ -3,7 +3,7 @@ import { InlineWorkerRunner } from '../platform/memory/inline-worker';
 import { MemoryFiles } from '../platform/memory/memory-files';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { fromBase64, toBase64 } from './cache-bytes';
-import { CacheCipher, catalogKeyEntry } from './cache-cipher';
+import { CacheCipher, catalogKeyEntry, writeJson } from './cache-cipher';
 import { isCacheContentError } from './cache-errors';
 import { workerJobs } from './worker-jobs';
 
@@ -71,6 +71,68 @@ describe('CacheCipher key', () => {
   });
 });
 
+describe('writeJson', () => {
+  const long = (count: number, item: (i: number) => unknown) =>
+    Array.from({ length: count }, (_, i) => item(i));
+  // Holes, undefined and functions in turn: each is written as null inside an array.
+  const sparse: unknown[] = new Array(600);
+  for (let i = 0; i < sparse.length; i += 3) {
+    sparse[i] = i;
+    sparse[i + 1] = i % 2 ? undefined : () => i;
+  }
+  const withToJson = Object.assign([1, 2, 3], { toJSON: () => 'as text' });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'long arrays of records with two-byte text and surrogate pairs',
+      {
+        playlistId: 'pl',
+        items: long(700, (i) => ({ id: String(i), name: `Canal ${i} – ação 📺`, tags: [i, null, { n: i }] })),
+        more: long(300, (i) => `${i}\u2028"quoted"`),
+      },
+    ],
+    ['holes, undefined and functions in an array', { items: sparse }],
+    [
+      'keys left out, odd keys and short arrays',
+      { a: undefined, b: () => 1, 'ç "k"': [], one: [1], n: null },
+    ],
+    [
+      'dates, and an array with its own toJSON',
+      { at: long(150, (i) => new Date(i * 1e9)), list: withToJson },
+    ],
+    ['a map with its own toJSON', { toJSON: () => ({ replaced: true }), items: long(100, (i) => i) }],
+  ])('gives the text of JSON.stringify for %s', async (_case, value) => {
+    const parts: string[] = [];
+    await writeJson(value, (text) => parts.push(text), 64);
+    expect(parts.join('') === JSON.stringify(value)).toBe(true);
+  });
+
+  it('makes a long array a slice at a time', async () => {
+    const parts: string[] = [];
+    await writeJson({ items: long(1000, (i) => ({ id: i })) }, (text) => parts.push(text), 256);
+    expect(parts.length).toBeGreaterThan(20);
+    expect(Math.max(...parts.map((part) => part.length))).toBeLessThan(1024);
+  });
+
+  it('fails like JSON.stringify on a value it cannot write', async () => {
+    const cyclic: Record<string, unknown> = { items: [1, 2, 3] };
+    (cyclic['items'] as unknown[]).push(cyclic);
+    await expect(writeJson(cyclic, () => undefined, 4)).rejects.toBeInstanceOf(TypeError);
+    await expect(writeJson({ items: [1, 2n] }, () => undefined)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('CacheCipher write through a failing job', () => {
+  it('gives the failure of the job while the text is still being sent, and writes nothing', async () => {
+    const files = new MemoryFiles();
+    const jobs = { ...workerJobs, encryptCatalog: () => Promise.reject(new Error('sem memória')) };
+    const cipher = new CacheCipher(new MemorySecureStore(), files, new InlineWorkerRunner(jobs));
+    const items = Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `Canal ${i}` }));
+    await expect(cipher.writeEncrypted(path, { playlistId: 'pl', items })).rejects.toThrow('sem memória');
+    expect(files.text('documents', path)).toBeNull();
+  });
+});
+
 describe.each([
   ['text', false],
   ['Blob', true],
@@ -84,6 +146,27 @@ describe.each([
     const payload = fromBase64(envelopeOf(files).payload as string);
     expect(payload.length).toBe(12 + new TextEncoder().encode(JSON.stringify(map)).length + 16);
     expect(files.names('documents', 'iptv_local_cache')).toEqual(['.keep', 'categories_pl.json']);
+  });
+
+  it('seals the exact UTF-8 of JSON.stringify, also for text that is mostly non-ASCII', async () => {
+    const { files, worker, cipher } = setup(undefined, blobs);
+    const wide = {
+      playlistId: 'lista ç',
+      items: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: '€ção📺'.repeat(30 + (i % 7)) })),
+    };
+    await cipher.writeEncrypted(path, wide);
+    const key = await cipher.key();
+    const content = (await files.blobs?.read('documents', path)) ?? files.text('documents', path)!;
+    const opened = await worker.run('openCatalog', {
+      key,
+      name: 'categories_pl.json',
+      content,
+      asBlob: blobs,
+    });
+    const { innerJson, ...rest } = opened as { innerJson: string };
+    expect(rest).toEqual({ plaintext: false, owner: 'lista ç' });
+    // Compared whole, without printing a megabyte of text on failure.
+    expect(innerJson === JSON.stringify(wide)).toBe(true);
   });
 
   it('names null as owner when the map has none, and uses a fresh nonce for every write', async () => {
@@ -192,6 +275,16 @@ describe.each([
     files.put('documents', path, '[1,2]');
     await expect(cipher.readFile(path)).rejects.toMatchObject({ name: 'CacheShapeError' });
     expect(files.text('documents', path)).toBe('[1,2]');
+  });
+
+  it('fails a map that JSON cannot write as JSON.stringify does, and keeps the previous file', async () => {
+    const { files, cipher } = setup(undefined, blobs);
+    await cipher.writeEncrypted(path, map);
+    const before = files.text('documents', path);
+    const items: unknown[] = Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `Canal ${i}` }));
+    items.push({ id: 10n });
+    await expect(cipher.writeEncrypted(path, { playlistId: 'pl', items })).rejects.toBeInstanceOf(TypeError);
+    expect(files.text('documents', path)).toBe(before);
   });
 
   it('keeps the previous file and no temporary file when the write fails', async () => {

@@ -7,17 +7,106 @@ import {
   innerCatalog,
   type OpenCatalogInput,
   type OpenedCatalog,
+  ownerJson,
 } from './cache-cipher-jobs';
 import { CatalogKeyError } from './cache-errors';
 import { type JsonMap, parseJsonText } from './cache-json';
+
+/**
+ * Resolves in a later task of the event loop, so the work before and after it are two blocks of the UI thread
+ * instead of one. A message, not a timer: no clamping, and fake clocks in tests do not hold it back.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/** Characters of JSON text made in one turn of the UI thread while a map is written. */
+const sliceChars = 1 << 18;
+
+/**
+ * Gives `JSON.stringify(map)` to `add` in pieces, the elements of its arrays a slice at a time with a turn of the
+ * UI thread between slices: a whole catalogue at once blocks it for several frames. Only a `toJSON` method that
+ * reads the key it is given could tell the difference: an element's key is then its index within its slice.
+ */
+export async function writeJson(
+  map: JsonMap,
+  add: (text: string) => void,
+  chars = sliceChars,
+): Promise<void> {
+  if (typeof (map as { toJSON?: unknown }).toJSON === 'function') {
+    add(JSON.stringify(map));
+    return;
+  }
+  add('{');
+  let separator = '';
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    if (
+      !Array.isArray(value) ||
+      value.length < 2 ||
+      typeof (value as { toJSON?: unknown }).toJSON === 'function'
+    ) {
+      // Absent from the text when JSON.stringify leaves it out (undefined, a function, a symbol).
+      const text = JSON.stringify(value) as string | undefined;
+      if (text === undefined) continue;
+      add(`${separator}${JSON.stringify(key)}:${text}`);
+    } else {
+      add(`${separator}${JSON.stringify(key)}:[`);
+      let size = 64;
+      for (let at = 0; at < value.length; ) {
+        // A long array starts in a turn of its own too: the caller may have worked a while before this.
+        if (at > 0 || value.length > size) await nextTask();
+        const slice = JSON.stringify(value.slice(at, at + size));
+        add(at === 0 ? slice.slice(1, -1) : `,${slice.slice(1, -1)}`);
+        at += size;
+        // The next slice aims at `chars` characters, judging by this one.
+        size = Math.min(size * 4, Math.max(1, Math.round((size * chars) / slice.length)));
+      }
+      add(']');
+    }
+    separator = ',';
+  }
+  add('}');
+}
+
+/** Characters of JSON text sent to the worker in one message. */
+const messageChars = 1 << 16;
+
+/**
+ * Sends `JSON.stringify(map)` over `port` as text messages, made a slice at a time (see `writeJson`), then a
+ * null. Text crosses to a worker cheaply one string per message, and the worker encodes each piece while the
+ * next is being made. Stops with an error as soon as `stopped()` says the receiving side has failed.
+ */
+async function sendJson(map: JsonMap, port: MessagePort, stopped: () => boolean): Promise<void> {
+  let pending = '';
+  const flush = () => {
+    if (stopped()) throw new Error('O worker parou de receber.');
+    if (pending) port.postMessage(pending);
+    pending = '';
+  };
+  await writeJson(map, (text) => {
+    pending += text;
+    if (pending.length >= messageChars) flush();
+  });
+  flush();
+  port.postMessage(null);
+}
 
 export const catalogKeyEntry = 'virel.secure.catalog-key.v1';
 
 const keyBytesLength = 32;
 
 /**
- * Seals the catalogue cache's files under one key per installation, kept in secure storage. The JSON and
- * AES-GCM work of a file runs on the worker; the key is loaded once and shared by simultaneous callers.
+ * Seals the catalogue cache's files under one key per installation, kept in secure storage. Encoding, AES-GCM
+ * and reading a file run on the worker; the JSON text of a map to write is made here a slice at a time, and the
+ * map read is parsed here in a task of its own. The key is loaded once and shared by simultaneous callers.
  */
 export class CacheCipher {
   private keyFuture: Promise<Uint8Array> | null = null;
@@ -68,16 +157,31 @@ export class CacheCipher {
     return bytes;
   }
 
-  /** Replaces the file's content with the envelope of `map`, atomically. */
+  /** Replaces the file's content with the envelope of `map`, atomically. The map is not to change meanwhile. */
   async writeEncrypted(path: string, map: JsonMap): Promise<void> {
     const key = await this.key();
+    const { port1: sender, port2: receiver } = new MessageChannel();
     const input: EncryptCatalogInput = {
       key: key.slice(),
       name: lastSegment(path),
-      map,
+      owner: ownerJson(map),
+      parts: receiver,
       asBlob: this.asBlobs,
     };
-    await this.put(path, await this.worker.run<EncryptCatalogInput, string | Blob>('encryptCatalog', input));
+    // The job starts (and its worker loads) while the text is still being made.
+    const sealing = this.worker.run<EncryptCatalogInput, string | Blob>('encryptCatalog', input, [receiver]);
+    let sealingFailed = false;
+    sealing.catch(() => {
+      sealingFailed = true;
+    });
+    try {
+      await sendJson(map, sender, () => sealingFailed);
+    } catch (error) {
+      // The job stops waiting for text; a failure of the job itself is the one to report.
+      sender.postMessage({ failed: true });
+      if (!sealingFailed) throw error;
+    }
+    await this.put(path, await sealing);
   }
 
   /**
@@ -97,6 +201,8 @@ export class CacheCipher {
       asBlob: this.asBlobs,
     };
     const opened = await this.worker.run<OpenCatalogInput, OpenedCatalog>('openCatalog', input);
+    // Taking a big answer in from a worker already blocks this thread for a while; parsing waits for its turn.
+    await nextTask();
     if (!opened.plaintext) return innerCatalog(opened.innerJson, opened.owner);
     // An older version's plaintext file: the worker sealed it, and it is replaced before it is used.
     await this.put(path, opened.sealed);

@@ -1,17 +1,15 @@
+import { IptvCategory, LiveChannel, VodMovie } from '../models/catalogue';
 import type { MediaType } from '../models/media-type';
+import { SeriesEpisode, SeriesItem } from '../models/series';
 import { CacheShapeError } from './cache-errors';
 import { isJsonMap, type JsonMap } from './cache-json';
 
-/**
- * The records the cache stores, as JSON maps for now. When the catalogue records exist, these aliases become
- * `IptvCategory`, `LiveChannel`, `VodMovie`, `SeriesItem` and `SeriesEpisode`, and each codec becomes
- * `{ toJson: (record) => record.toJson(), fromJson: Record.fromJson }` with a kind check in `toJson`.
- */
-export type CachedCategory = JsonMap;
-export type CachedChannel = JsonMap;
-export type CachedMovie = JsonMap;
-export type CachedSeries = JsonMap;
-export type CachedEpisode = JsonMap;
+/** The records the cache stores, written with their own JSON forms. */
+export type CachedCategory = IptvCategory;
+export type CachedChannel = LiveChannel;
+export type CachedMovie = VodMovie;
+export type CachedSeries = SeriesItem;
+export type CachedEpisode = SeriesEpisode;
 
 export interface RecordCodec<T> {
   /** Fails with a type error for anything but a record of this kind. */
@@ -19,19 +17,26 @@ export interface RecordCodec<T> {
   fromJson(map: JsonMap): T;
 }
 
-const plainMap: RecordCodec<JsonMap> = {
-  toJson(record) {
-    if (!isJsonMap(record)) throw new CacheShapeError('Registro de tipo inesperado.');
-    return record;
-  },
-  fromJson: (map) => map,
-};
+interface RecordClass<T> {
+  new (init: never): T;
+  fromJson(value: unknown): T;
+}
 
-export const categoryCodec: RecordCodec<CachedCategory> = plainMap;
-export const channelCodec: RecordCodec<CachedChannel> = plainMap;
-export const movieCodec: RecordCodec<CachedMovie> = plainMap;
-export const seriesCodec: RecordCodec<CachedSeries> = plainMap;
-export const episodeCodec: RecordCodec<CachedEpisode> = plainMap;
+function recordCodec<T extends { toJson(): JsonMap }>(type: RecordClass<T>): RecordCodec<T> {
+  return {
+    toJson(record) {
+      if (!(record instanceof type)) throw new CacheShapeError('Registro de tipo inesperado.');
+      return record.toJson();
+    },
+    fromJson: (map) => type.fromJson(map),
+  };
+}
+
+export const categoryCodec: RecordCodec<CachedCategory> = recordCodec(IptvCategory);
+export const channelCodec: RecordCodec<CachedChannel> = recordCodec(LiveChannel);
+export const movieCodec: RecordCodec<CachedMovie> = recordCodec(VodMovie);
+export const seriesCodec: RecordCodec<CachedSeries> = recordCodec(SeriesItem);
+export const episodeCodec: RecordCodec<CachedEpisode> = recordCodec(SeriesEpisode);
 
 export type StreamType = Exclude<MediaType, 'episode'>;
 

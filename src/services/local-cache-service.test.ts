@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IptvCategory, LiveChannel, VodMovie } from '../models/catalogue';
+import { SeriesEpisode, SeriesItem } from '../models/series';
 import { InlineWorkerRunner } from '../platform/memory/inline-worker';
 import { MemoryFiles } from '../platform/memory/memory-files';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
@@ -85,8 +87,17 @@ function serviceOn(files: Files, store = new MemorySecureStore()): LocalCacheSer
   });
 }
 
-const channel = { id: '1', streamId: 1, name: 'Canal Um', streamUrl: 'http://p/live/u/p/1.ts' };
-const category = { id: '10', name: 'Esportes', type: 'live' };
+const channel = new LiveChannel({
+  id: '1',
+  streamId: '1',
+  name: 'Canal Um',
+  streamUrl: 'http://p/live/u/p/1.ts',
+});
+const category = new IptvCategory({ id: '10', name: 'Esportes', kind: 'live' });
+const movie = (id: string) => new VodMovie({ id });
+const live = (id: string) => new LiveChannel({ id });
+const series = (id: string) => new SeriesItem({ id });
+const episode = (id: string) => new SeriesEpisode({ id });
 
 describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
   it('writes each kind of file under its exact name and reads it back', async () => {
@@ -94,8 +105,8 @@ describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
     const cache = serviceOn(disk.files);
     await cache.saveCategories('pl_1700000000000', { username: 'ana' }, [category], [], []);
     await cache.saveStreams('pl_1700000000000', '10', [channel], 'live');
-    await cache.saveStreams('pl_1700000000000', 'all_m3u', [{ id: 'm' }], 'movie');
-    await cache.saveEpisodes('pl_1700000000000', 'série 7', [{ id: 'e1' }]);
+    await cache.saveStreams('pl_1700000000000', 'all_m3u', [movie('m')], 'movie');
+    await cache.saveEpisodes('pl_1700000000000', 'série 7', [episode('e1')]);
     expect(await disk.names()).toEqual([
       'categories_pl_1700000000000.json',
       'episodes_pl_1700000000000_.c8OpcmllIDc.json',
@@ -115,8 +126,8 @@ describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
       cachedAt: new Date(now),
     });
     expect(await cache.readStreams('live', 'pl_1700000000000', '10')).toEqual([channel]);
-    expect(await cache.readStreams('movie', 'pl_1700000000000', 'all_m3u')).toEqual([{ id: 'm' }]);
-    expect(await cache.readEpisodes('pl_1700000000000', 'série 7')).toEqual([{ id: 'e1' }]);
+    expect(await cache.readStreams('movie', 'pl_1700000000000', 'all_m3u')).toEqual([movie('m')]);
+    expect(await cache.readEpisodes('pl_1700000000000', 'série 7')).toEqual([episode('e1')]);
     const inner = await cache.cipher.readFile(`${dir}/categories_pl_1700000000000.json`);
     expect(Object.keys(inner ?? {})).toEqual([
       'playlistId',
@@ -147,8 +158,8 @@ describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
       episodes: () => cache.readEpisodes('pl', '9'),
     }[kind];
     await cache.saveCategories('pl', null, [], [], []);
-    await cache.saveStreams('pl', '3', [{ id: 's' }], 'series');
-    await cache.saveEpisodes('pl', '9', [{ id: 'e' }]);
+    await cache.saveStreams('pl', '3', [series('s')], 'series');
+    await cache.saveEpisodes('pl', '9', [episode('e')]);
     const written = now;
     lines = [];
     now = written + age;
@@ -245,12 +256,12 @@ describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
       const disk = await makeDisk();
       const cache = serviceOn(disk.files);
       await cache.saveStreams('pl', '10', [channel], 'live');
-      await cache.saveStreams('pl', '11', [{ id: 'other' }], 'live');
+      await cache.saveStreams('pl', '11', [live('other')], 'live');
       await spoil(disk);
       expect(await cache.readStreams('live', 'pl', '10')).toBeNull();
       expect(lines).toEqual(['[LocalCacheService] Erro ao ler streams do disco.']);
       expect(await disk.names()).toEqual(['streams_pl_live_11.json']);
-      expect(await cache.readStreams('live', 'pl', '11')).toEqual([{ id: 'other' }]);
+      expect(await cache.readStreams('live', 'pl', '11')).toEqual([live('other')]);
     },
   );
 
@@ -270,10 +281,10 @@ describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
     const cache = serviceOn(disk.files);
     await cache.saveCategories('a', null, [], [], []);
     await cache.saveStreams('a', '10', [channel], 'live');
-    await cache.saveEpisodes('a', '77', [{ id: 'e' }]);
+    await cache.saveEpisodes('a', '77', [episode('e')]);
     await cache.saveCategories('ab', null, [], [], []);
     await cache.saveStreams('a_live', '3', [channel], 'live');
-    await cache.saveEpisodes('a_b', '1', [{ id: 'e' }]);
+    await cache.saveEpisodes('a_b', '1', [episode('e')]);
     await disk.put('streams_a_movie_5.json.1700000000000001.tmp', '{"playlistId":"a","encrypted":1,"pay');
     await disk.put('streams_a_live_9.json.1700000000000002.tmp', '');
     await disk.put('categories_a.json.1700000000000003.tmp', '{"playlistId":"a",');

@@ -4,7 +4,7 @@ import { type Files, joinPath } from '../platform/ports/files';
 import type { SecureStore } from '../platform/ports/secure-store';
 import type { WorkerRunner } from '../platform/ports/worker';
 import { log } from '../utils/log';
-import { CacheCipher } from './cache-cipher';
+import { CacheCipher, nextTask } from './cache-cipher';
 import { isCacheContentError } from './cache-errors';
 import {
   cacheDirectoryName,
@@ -33,6 +33,7 @@ import {
   episodeCodec,
   isStreamType,
   optionalMapOf,
+  type RecordCodec,
   recordsOf,
   type StreamRecords,
   type StreamType,
@@ -203,7 +204,7 @@ export class LocalCacheService {
   ): Promise<StreamRecords[StreamType][] | null>;
   async readStreams(type: MediaType, listId: string, categoryId: string) {
     if (!isStreamType(type)) return null;
-    const codec = streamCodecs[type];
+    const codec: RecordCodec<StreamRecords[StreamType]> = streamCodecs[type];
     return this.readCacheFile(streamsFileName(listId, type, categoryId), listId, (map) =>
       this.freshRecords(map, itemsMaxAgeMs, () => recordsOf(map, 'items', codec)),
     );
@@ -324,6 +325,8 @@ export class LocalCacheService {
       const map = await this.cipher.readFile(path);
       // Keys joined by "_" can give two lists one file name.
       if (map === null || map['playlistId'] !== listId) return null;
+      // Building the records is another long step of its own; it gets its own turn of the UI thread.
+      await nextTask();
       return decode(map);
     } catch (error) {
       log(tag, lines.readFailed);

@@ -2,14 +2,14 @@ import type { WorkerJobs } from '../platform/ports/worker';
 import {
   type EncryptCatalogInput,
   encryptCatalog,
-  encryptCatalogBlob,
   type OpenCatalogInput,
   openCatalog,
 } from './cache-cipher-jobs';
+import { parseJobs } from './iptv/parse-jobs';
 
 /** Every job the background worker can run, by name. */
 export const workerJobs = {
-  encryptCatalog: ({ key, name, map, asBlob }: EncryptCatalogInput) =>
-    asBlob ? encryptCatalogBlob(key, name, map) : encryptCatalog(key, name, map),
+  encryptCatalog: (input: EncryptCatalogInput) => encryptCatalog(input),
   openCatalog: (input: OpenCatalogInput) => openCatalog(input),
+  ...parseJobs,
 } satisfies WorkerJobs;

@@ -10,6 +10,7 @@
 import { type BackendServer, startBackend } from './backend-rest';
 import { type Account, type Catalogue, createCatalogue, refillCatalogue } from './catalogue';
 import { closedPortUrl, Party } from './http-kit';
+import { type ImageProxyServer, startImageProxy } from './image-proxy';
 import { type M3uServer, startM3uServer } from './m3u-server';
 import { loadMedia, type MediaLibrary } from './media/library';
 import { mountMedia } from './media/media-routes';
@@ -23,7 +24,9 @@ export interface WorldOptions {
   /** Listening address; 127.0.0.1 unless told otherwise. */
   host?: string;
   /** Fixed ports per party; absent or 0 means any free port. */
-  ports?: Partial<Record<'provider' | 'backup' | 'm3u' | 'media' | 'portal' | 'tmdb' | 'backend', number>>;
+  ports?: Partial<
+    Record<'provider' | 'backup' | 'm3u' | 'media' | 'portal' | 'tmdb' | 'backend' | 'imageProxy', number>
+  >;
   /** Builds the catalogue at start and at every reset. */
   catalogue?: () => Catalogue;
 }
@@ -60,6 +63,8 @@ export interface World {
   readonly backend: BackendServer;
   /** The movie-metadata API and its images. */
   readonly tmdb: TmdbServer;
+  /** The public image-resizing proxy that artwork retries through. */
+  readonly imageProxy: ImageProxyServer;
   readonly parties: readonly Party[];
   /** Every party's requests; `world.provider.log` and the others are views of it. */
   readonly log: RequestLog;
@@ -115,6 +120,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const portal = keep(await startPortal({ log, host, port: ports.portal, serverDirectory }));
     mountServerValidation(portal, serverDirectory);
     const tmdb = keep(await startTmdb({ log, host, port: ports.tmdb }));
+    const imageProxy = keep(await startImageProxy({ log, host, port: ports.imageProxy }));
     const unreachableUrl = await closedPortUrl(host);
 
     const credentials = () => ({
@@ -133,6 +139,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       portal,
       backend,
       tmdb,
+      imageProxy,
       parties: started,
       log,
       unreachableUrl,

@@ -20,7 +20,7 @@ interface DeviceChannel {
   androidIdentity(): Promise<AndroidIdentity>;
 }
 interface VideoHealthChannel {
-  read(): Promise<VideoHealthReading>;
+  read(options: { playerId?: number }): Promise<VideoHealthReading>;
 }
 
 const deviceChannel = registerPlugin<DeviceChannel>('RezizizevizDevice');
@@ -31,7 +31,9 @@ export const capacitorHostDevice: HostDevice = {
   androidIdentity: () => deviceChannel.androidIdentity(),
 };
 
-export const capacitorVideoHealth: VideoHealth = { read: () => videoHealthChannel.read() };
+export const capacitorVideoHealth: VideoHealth = {
+  read: (playerId) => videoHealthChannel.read(playerId === undefined ? {} : { playerId }),
+};
 
 export const capacitorWakeLock: WakeLock = {
   acquire: () => KeepAwake.keepAwake(),

@@ -1,6 +1,7 @@
 import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
+import { createVideoEngine } from '../web/media-engine/create-video-engine';
 import { WebWorkerRunner } from '../web/web-worker';
 import {
   CapacitorAppLifecycle,
@@ -24,6 +25,7 @@ export function nativePlatform(): Platform {
     clock: systemClock,
     hostDevice: capacitorHostDevice,
     videoHealth: capacitorVideoHealth,
+    videoEngines: createVideoEngine,
     wakeLock: capacitorWakeLock,
     clipboard: capacitorClipboard,
     orientation: capacitorOrientation,

@@ -1,5 +1,6 @@
 import {
   emptyEngineValue,
+  nextPlayerId,
   type VideoEngine,
   type VideoEngineFactory,
   type VideoEngineSource,
@@ -18,6 +19,7 @@ interface Pending {
 
 /** A video engine driven by the test: it records calls and reports whatever value the test pushes. */
 export class FakeVideoEngine implements VideoEngine {
+  readonly playerId = nextPlayerId();
   value: VideoEngineValue = { ...emptyEngineValue };
   readonly calls: Array<{ step: Step; arg?: number }> = [];
   readonly script = new Map<Step, StepScript>();

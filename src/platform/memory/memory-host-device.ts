@@ -34,7 +34,10 @@ export class FakeHostDevice implements HostDevice {
 export class FakeVideoHealth implements VideoHealth {
   reading: Answer<VideoHealthReading> = null;
 
-  read(): Promise<VideoHealthReading | null> {
+  readFor: Array<number | undefined> = [];
+
+  read(playerId?: number): Promise<VideoHealthReading | null> {
+    this.readFor.push(playerId);
     return answer(this.reading);
   }
 }

@@ -25,5 +25,6 @@ export interface VideoHealthReading {
 }
 
 export interface VideoHealth {
-  read(): Promise<VideoHealthReading | null>;
+  /** The frame counters of one player; `playerId` names it to the host. */
+  read(playerId?: number): Promise<VideoHealthReading | null>;
 }

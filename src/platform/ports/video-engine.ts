@@ -3,10 +3,14 @@ export interface BufferedRange {
   end: number;
 }
 
+/** One audio or subtitle stream of the playing media, as the engine knows it. */
 export interface MediaTrack {
+  /** What the select calls take; stable while the same stream plays. */
   id: string;
-  label: string;
-  language: string;
+  /** The stream's metadata; "language" and "title" are present only when the stream names them. */
+  metadata: Readonly<Record<string, string>>;
+  /** Short codec name ("aac", "ac3"), '' when unknown. */
+  codec: string;
   selected: boolean;
 }
 
@@ -22,18 +26,33 @@ export interface VideoEngineValue {
   errorText: string | null;
   width: number;
   height: number;
+  /** Frames the decoder produced (shown and dropped), when the back end can count them. */
   decodedFrames?: number;
   droppedFrames?: number;
 }
+
+export type VideoViewType = 'platform' | 'texture';
 
 export interface VideoEngineSource {
   url: string;
   headers: Record<string, string>;
   /** Live streams never end; lets the back end pick live settings. */
   live: boolean;
+  /** How a native back end draws the picture: a platform view on televisions, a texture elsewhere. */
+  viewType?: VideoViewType;
+}
+
+/** Thrown by the track reads while the engine has no media information for the stream yet. */
+export class MediaInfoUnavailableError extends Error {
+  override readonly name = 'MediaInfoUnavailableError';
+  constructor() {
+    super('Media information is not available');
+  }
 }
 
 export interface VideoEngine {
+  /** Identifies the player towards the host's video-health probe. */
+  readonly playerId: number;
   readonly value: VideoEngineValue;
   initialize(): Promise<void>;
   play(): Promise<void>;
@@ -43,10 +62,16 @@ export interface VideoEngine {
   setSpeed(speed: number): Promise<void>;
   dispose(): Promise<void>;
   onChange(listener: (value: VideoEngineValue) => void): () => void;
+  /** Places the picture inside `container`; the returned function takes it out again. */
+  mount?(container: HTMLElement): () => void;
+  /** Only back ends that can list tracks have these; they throw `MediaInfoUnavailableError` before initialise. */
   audioTracks?(): MediaTrack[];
   subtitleTracks?(): MediaTrack[];
   selectAudioTrack?(id: string): Promise<void>;
+  /** null turns subtitles off. */
   selectSubtitleTrack?(id: string | null): Promise<void>;
+  /** The subtitle lines to show now ([] for none); a later registration replaces the earlier one. */
+  onSubtitleText?(listener: (lines: string[]) => void): () => void;
 }
 
 export type VideoEngineFactory = (source: VideoEngineSource) => VideoEngine;
@@ -62,3 +87,11 @@ export const emptyEngineValue: VideoEngineValue = Object.freeze({
   width: 0,
   height: 0,
 });
+
+let lastPlayerId = 0;
+
+/** Player ids of the engines made in this page; the native engine uses the host's own. */
+export function nextPlayerId(): number {
+  lastPlayerId += 1;
+  return lastPlayerId;
+}

@@ -7,16 +7,13 @@ import type {
   UrlLauncher,
   WakeLock,
 } from '../ports/device';
-import type { HostDevice, VideoHealth } from '../ports/host-device';
+import type { HostDevice } from '../ports/host-device';
 
 /** A desktop browser is never a television and has no Android identity. */
 export const webHostDevice: HostDevice = {
   playbackDevice: async () => ({ isTelevision: false }),
   androidIdentity: async () => null,
 };
-
-/** No host probe in the browser; the player reads the element's own counters instead. */
-export const webVideoHealth: VideoHealth = { read: async () => null };
 
 export class WebWakeLock implements WakeLock {
   private sentinel: WakeLockSentinel | null = null;

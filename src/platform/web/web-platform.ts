@@ -2,6 +2,8 @@ import { CapacitorFiles } from '../capacitor/capacitor-files';
 import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
+import { createVideoEngine } from './media-engine/create-video-engine';
+import { WebVideoHealth } from './media-engine/web-video-health';
 import { LocalStoragePreferences } from './local-storage-preferences';
 import { RelayHttpClient } from './relay-http';
 import {
@@ -12,7 +14,6 @@ import {
   webKeyboard,
   webOrientation,
   webUrlLauncher,
-  webVideoHealth,
 } from './web-device';
 import { WebSecureStore } from './web-secure-store';
 import { WebWorkerRunner } from './web-worker';
@@ -23,7 +24,8 @@ export function webPlatform(): Platform {
     http: withTimeLimit(new RelayHttpClient()),
     clock: systemClock,
     hostDevice: webHostDevice,
-    videoHealth: webVideoHealth,
+    videoHealth: new WebVideoHealth(),
+    videoEngines: createVideoEngine,
     wakeLock: new WebWakeLock(),
     clipboard: webClipboard,
     orientation: webOrientation,

@@ -1,0 +1,77 @@
+import type { MediaTrack, VideoEngineSource } from '../../ports/video-engine';
+import type { EngineSettings } from './engine-settings';
+import type { MediaRoute } from './media-route';
+import { FORMAT_MIME, type StreamFormat } from './stream-format';
+
+/** What an attachment gets from the engine that owns the element. */
+export interface AttachContext {
+  video: HTMLVideoElement;
+  source: VideoEngineSource;
+  settings: EngineSettings;
+  route: MediaRoute;
+  /** A fatal failure, as an error text; the engine keeps the first one. */
+  fail(text: string): void;
+  /** Something the value or the track lists show has changed. */
+  changed(): void;
+  /** A live body has arrived whole: running out of it is an end, not a pause. */
+  sourceEnded(): void;
+  isDisposed(): boolean;
+}
+
+/** A stream fed into the element by a library, or by the element itself. */
+export interface Attachment {
+  readonly kind: AttachmentKind;
+  detach(): void;
+  audioTracks?(): MediaTrack[];
+  subtitleTracks?(): MediaTrack[];
+  selectAudio?(index: number): void;
+  selectSubtitle?(index: number | null): void;
+}
+
+export type AttachmentKind = 'hls' | 'mpegts' | 'element' | 'unplayable';
+
+export interface Capabilities {
+  /** The media engine prefers the libraries (tracks, option set); the standard player the element. */
+  preferElement: boolean;
+  /** Media Source Extensions, which both libraries need. */
+  mse: boolean;
+  canPlay(mime: string): boolean;
+  route: Pick<MediaRoute, 'kind' | 'streamsBodies'>;
+}
+
+/**
+ * Who plays a stream of this format. The element never gets an HLS playlist through the relay: it would resolve
+ * segment addresses against the relay's address.
+ */
+export function chooseAttachment(format: StreamFormat, can: Capabilities): AttachmentKind {
+  if (format === 'file') return 'element';
+  const elementPlays = can.canPlay(FORMAT_MIME[format]) && !(format === 'hls' && can.route.kind === 'relay');
+  if (can.preferElement && elementPlays) return 'element';
+  const libraryPlays = can.mse && (format === 'hls' || can.route.streamsBodies);
+  if (libraryPlays) return format;
+  return elementPlays ? 'element' : 'unplayable';
+}
+
+export function browserCapabilities(video: HTMLVideoElement, route: MediaRoute, preferElement: boolean) {
+  const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  return {
+    preferElement,
+    mse: typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function',
+    canPlay: (mime: string) => video.canPlayType(mime) !== '',
+    route,
+  } satisfies Capabilities;
+}
+
+/** The element reads the address itself (files, and streams it plays natively). */
+export function attachElement(context: AttachContext): Attachment {
+  const { video, source, route } = context;
+  video.src = route.address(source.url, source.headers);
+  video.load();
+  return {
+    kind: 'element',
+    detach() {
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}

@@ -1,0 +1,151 @@
+import { IptvPlaylist } from '../../models/iptv-playlist';
+import { log } from '../../utils/log';
+import { normalizeServerUrl } from '../../utils/url-helper';
+import type { IptvService } from '../iptv-service';
+import { StorageService } from '../storage-service';
+import { buildXtreamM3uUrl } from '../xtream/xtream-urls';
+import { claimCatalogue, ownsCatalogue } from './catalogue-ownership';
+
+const tag = 'IptvService';
+
+/** The catalogue's fields back to empty: account summary, categories, flat lists and every memory cache. */
+function forgetCatalogue(service: IptvService): void {
+  service.userInfo = null;
+  service.liveCategories = [];
+  service.vodCategories = [];
+  service.seriesCategories = [];
+  service.clearFlatLists();
+  service.clearCaches();
+}
+
+/**
+ * Makes `next` current. The catalogue held for another list goes at once, not only when the load starts after
+ * the store writes and the branding: the screens must never show one list's items under another.
+ */
+function becomeCurrent(service: IptvService, next: IptvPlaylist): void {
+  service.currentPlaylist = next;
+  claimCatalogue(service);
+}
+
+/** Starts the backend push without waiting; its failures end here, logged, as the caller goes on. */
+function startPush(service: IptvService): void {
+  service.ports
+    .backend()
+    .pushPlaylistsToCloud()
+    .catch((error: unknown) => log(tag, 'Falha ao enviar listas para a nuvem.', error));
+}
+
+/** Switches to a stored or synced list and loads its catalogue. The device sync passes `syncToCloud` false. */
+export async function setActivePlaylist(
+  service: IptvService,
+  list: IptvPlaylist,
+  options: { syncToCloud?: boolean } = {},
+): Promise<void> {
+  becomeCurrent(service, list);
+  const branding = StorageService.getServerBranding();
+  if (!branding || branding['playlist_id'] !== list.id) await StorageService.clearServerBranding();
+  await StorageService.setActivePlaylistId(list.id);
+  await StorageService.savePlaylist(list);
+  if (options.syncToCloud !== false) startPush(service);
+  await service.ports.backend().applyPlaylistBranding(list);
+  await service.loadContent();
+}
+
+/** The record an Xtream Codes list is stored as: addresses normalised, the user name trimmed. */
+export function normalisedXtreamList(list: IptvPlaylist): IptvPlaylist {
+  const serverUrl = normalizeServerUrl(list.serverUrl);
+  const username = list.username.trim();
+  return new IptvPlaylist({
+    id: list.id,
+    name: list.name,
+    type: list.type,
+    serverUrl,
+    backupUrl: normalizeServerUrl(list.backupUrl),
+    username,
+    password: list.password,
+    m3uUrl: list.m3uUrl || buildXtreamM3uUrl(serverUrl, username, list.password),
+    expiryDate: list.expiryDate,
+    maxConnections: list.maxConnections,
+    isDefault: list.isDefault,
+  });
+}
+
+/**
+ * Connects a new list. An Xtream Codes list is stored and made active whatever its load does (the failure text
+ * stays in `errorMessage`); an M3U list is kept only when it loads, and false tells the caller it did not.
+ */
+export async function addPlaylist(service: IptvService, list: IptvPlaylist): Promise<boolean> {
+  service.errorMessage = null;
+  if (list.type === 'xtream') {
+    const record = normalisedXtreamList(list);
+    becomeCurrent(service, record);
+    await StorageService.savePlaylist(record);
+    await StorageService.setActivePlaylistId(record.id);
+    startPush(service);
+    await service.loadContent();
+    return true;
+  }
+
+  const remembered = service.currentPlaylist;
+  service.currentPlaylist = list;
+  await service.loadContent({ forceRefresh: true });
+  // Another list made current meanwhile stays current: this add neither takes it back nor replaces it.
+  const stillCurrent = service.currentPlaylist === list;
+  const failure = service.errorMessage;
+  if (failure !== null) {
+    if (stillCurrent) await takeBack(service, remembered, failure);
+    return false;
+  }
+  await StorageService.savePlaylist(list);
+  if (stillCurrent) await StorageService.setActivePlaylistId(list.id);
+  await service.ports.backend().pushPlaylistsToCloud();
+  return true;
+}
+
+/**
+ * After a failed try of a new M3U list the previous list is current again. Its catalogue was put aside when the
+ * try began, so it comes back (from disk while fresh); the caller still reads the try's failure.
+ */
+async function takeBack(service: IptvService, previous: IptvPlaylist | null, failure: string): Promise<void> {
+  service.currentPlaylist = previous;
+  if (!previous || ownsCatalogue(service)) return;
+  await service.loadContent();
+  service.errorMessage = failure;
+}
+
+/** Picks the current list from the stored ones at start-up and after a portal sync, and loads it. */
+export async function restoreActivePlaylist(service: IptvService): Promise<void> {
+  const lists = StorageService.getPlaylists();
+  const activeId = StorageService.getActivePlaylistId();
+  let chosen: IptvPlaylist | null = null;
+  if (activeId && lists.length > 0) chosen = lists.find((list) => list.id === activeId) ?? null;
+  if (!chosen && lists.length > 0) {
+    chosen = lists.find((list) => list.isDefault) ?? lists[0] ?? null;
+    if (chosen) await StorageService.setActivePlaylistId(chosen.id);
+  }
+  if (!chosen) {
+    // The catalogue stays as it is: the screens keep what they show until a list is chosen.
+    service.currentPlaylist = null;
+    return;
+  }
+  becomeCurrent(service, chosen);
+  await service.ports.backend().applyPlaylistBranding(chosen);
+  await service.loadContent();
+}
+
+/** Forgets the current list (logout, disconnect, deletion): catalogue, stored active id, branding, session. */
+export async function clearActivePlaylist(service: IptvService): Promise<void> {
+  service.currentPlaylist = null;
+  forgetCatalogue(service);
+  service.errorMessage = null;
+  service.isLoading = false;
+  await StorageService.clearActivePlaylistId();
+  await StorageService.clearServerBranding();
+  const backend = service.ports.backend();
+  if (!backend.initialized) return;
+  try {
+    await backend.client?.auth.signOut({ scope: 'local' });
+  } catch {
+    // Signing out is a courtesy to the backend; the list is forgotten either way.
+  }
+}

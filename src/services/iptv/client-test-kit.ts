@@ -1,0 +1,106 @@
+import type { World } from '../../../test/world/world';
+import { IptvPlaylist, type IptvPlaylistInit } from '../../models/iptv-playlist';
+import { withTimeLimit } from '../../platform/http-time-limit';
+import { InlineWorkerRunner } from '../../platform/memory/inline-worker';
+import { MemoryFiles } from '../../platform/memory/memory-files';
+import { MemorySecureStore } from '../../platform/memory/memory-secure-store';
+import { NodeFetchHttpClient } from '../../platform/node/fetch-http';
+import { type Clock, systemClock } from '../../platform/ports/clock';
+import type { HttpClient } from '../../platform/ports/http';
+import { IptvService, type IptvServicePorts } from '../iptv-service';
+import { LocalCacheService } from '../local-cache-service';
+import { SupabaseService, type SupabaseServicePorts } from '../supabase-service';
+import { TmdbService } from '../tmdb-service';
+import { workerJobs } from '../worker-jobs';
+
+/** Node fetch under the time limits, as the app's own HTTP port behaves. */
+export const worldHttp: HttpClient = withTimeLimit(new NodeFetchHttpClient());
+
+/** A clock whose wall time a test moves (the disk cache's age checks read it); timers are the real ones. */
+export interface MovableClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function movableClock(start = Date.now()): MovableClock {
+  let offset = start - Date.now();
+  return {
+    ...systemClock,
+    now: () => Date.now() + offset,
+    advance(ms) {
+      offset += ms;
+    },
+  };
+}
+
+/** The disk cache over memory files and a memory key store. */
+export function memoryCache(clock: Clock = systemClock): LocalCacheService {
+  return new LocalCacheService({
+    files: new MemoryFiles(),
+    secureStore: new MemorySecureStore(),
+    worker: new InlineWorkerRunner(workerJobs),
+    clock,
+  });
+}
+
+/** The metadata client against the world's TMDB peer. */
+export function worldTmdb(world: World, http: HttpClient = worldHttp): TmdbService {
+  return new TmdbService(http, {
+    apiUrl: world.tmdb.apiUrl,
+    imageUrl: world.tmdb.imageUrl,
+    apiKey: world.tmdb.library.apiKey,
+  });
+}
+
+/**
+ * The backend link against the world's portal. Without a backend address it never initialises, so pushes end
+ * at once and list branding is looked up by code on the portal only.
+ */
+export function worldBackend(world: World, ports: Partial<SupabaseServicePorts> = {}): SupabaseService {
+  return new SupabaseService({
+    http: worldHttp,
+    clock: systemClock,
+    backendUrl: () => '',
+    publishableKey: () => world.backend.key,
+    portalBaseUrl: () => world.portal.url,
+    operatingSystem: 'linux',
+    ...ports,
+  });
+}
+
+export interface ClientParts {
+  service: IptvService;
+  cache: LocalCacheService;
+  tmdb: TmdbService;
+  backend: SupabaseService;
+}
+
+/** A provider client over the world, with its own disk cache, metadata client and backend link. */
+export function worldClient(world: World, ports: Partial<IptvServicePorts> = {}): ClientParts {
+  const clock = ports.clock ?? systemClock;
+  const cache = memoryCache(clock);
+  const tmdb = worldTmdb(world);
+  const backend = worldBackend(world);
+  const service = new IptvService({
+    http: worldHttp,
+    clock,
+    worker: new InlineWorkerRunner(workerJobs),
+    cache: () => cache,
+    tmdb: () => tmdb,
+    backend: () => backend,
+    ...ports,
+  });
+  return { service, cache, tmdb, backend };
+}
+
+/** The world's main account as an Xtream Codes list. */
+export function worldXtreamList(world: World, init: Partial<IptvPlaylistInit> = {}): IptvPlaylist {
+  return new IptvPlaylist({
+    id: 'pl_world',
+    name: 'Lista do mundo',
+    type: 'xtream',
+    serverUrl: world.provider.url,
+    username: world.account.username,
+    password: world.account.password,
+    ...init,
+  });
+}

@@ -1,0 +1,44 @@
+import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
+import type { IptvService } from '../iptv-service';
+import { isFormatError } from './provider-errors';
+
+/** At most one load-failure report per minute. */
+export const loadReportIntervalMs = 60_000;
+
+const unknownLoadText =
+  'Não foi possível carregar a lista. Confira a conexão e os dados do provedor. Código: unknown.';
+
+/** The text a failed load shows: the diagnosis' title, hint and code, or one fixed text for "unknown". */
+export function loadErrorText(diagnostic: PlaybackDiagnostic): string {
+  if (diagnostic.code === 'unknown') return unknownLoadText;
+  return `${diagnostic.title}. ${diagnostic.hint} Código: ${diagnostic.code}.`;
+}
+
+/** Starts a catalogue-load report; its outcome is not awaited and its failure is nobody's concern here. */
+export function reportLoad(service: IptvService, code: string, recovered: boolean): void {
+  try {
+    void service.ports
+      .backend()
+      .reportPlaybackDiagnostic(0, code, 'playlist', { recovered })
+      .catch(() => undefined);
+  } catch {
+    // No backend link in this process: nothing to report to.
+  }
+}
+
+/** Records a load failure as its diagnosis and reports it, at most once a minute. */
+export function setLoadError(service: IptvService, error: unknown): void {
+  const context = isFormatError(error) && service.currentPlaylist?.type === 'm3u' ? 'M3U inválido' : '';
+  const diagnostic = PlaybackDiagnostic.classify(error, context);
+  service.errorMessage = loadErrorText(diagnostic);
+  service.recoveryPending = true;
+  service.lastErrorCode = diagnostic.code;
+
+  const now = service.ports.clock.now();
+  const last = service.lastErrorReportAt;
+  // A clock set back would otherwise silence the reports until it caught up again.
+  if (last === null || now - last >= loadReportIntervalMs || now < last) {
+    service.lastErrorReportAt = now;
+    reportLoad(service, diagnostic.code, false);
+  }
+}

@@ -1,0 +1,101 @@
+import { easeOutCubic, motion } from '../../styles/tokens';
+
+/** The scroll offset that puts an item's middle at the viewport's middle, kept within the scroll range. */
+export function centredOffset(
+  itemStart: number,
+  itemSize: number,
+  viewportStart: number,
+  viewportSize: number,
+  currentOffset: number,
+  maxOffset: number,
+): number {
+  const target = currentOffset + (itemStart - viewportStart) - (viewportSize - itemSize) / 2;
+  return Math.round(Math.min(Math.max(0, target), Math.max(0, maxOffset)));
+}
+
+type Axis = 'x' | 'y';
+
+function scrollsAlong(element: Element, axis: Axis, root: Element | null): boolean {
+  const size =
+    axis === 'y' ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth;
+  if (size <= 0) return false;
+  if (element === root) return true;
+  const style = getComputedStyle(element);
+  const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+  return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+}
+
+/** The nearest ancestor that scrolls along the axis (the document's scroller included), or null. */
+export function scrollAreaOf(element: Element, axis: Axis): Element | null {
+  const root = element.ownerDocument.scrollingElement;
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (scrollsAlong(node, axis, root)) return node;
+  }
+  return null;
+}
+
+interface Running {
+  frame: number;
+}
+const running = new WeakMap<Element, Partial<Record<Axis, Running>>>();
+
+function animate(area: Element, axis: Axis, to: number, durationMs: number): void {
+  const slots = running.get(area) ?? {};
+  running.set(area, slots);
+  const previous = slots[axis];
+  if (previous) cancelAnimationFrame(previous.frame);
+  const from = axis === 'y' ? area.scrollTop : area.scrollLeft;
+  if (from === to) {
+    delete slots[axis];
+    return;
+  }
+  const set = (value: number) => {
+    if (axis === 'y') area.scrollTop = value;
+    else area.scrollLeft = value;
+  };
+  // Timed from the first frame's timestamp: the frame clock is the one the browser paints by.
+  let start = -1;
+  const slot: Running = { frame: 0 };
+  slots[axis] = slot;
+  const step = (time: number) => {
+    if (start < 0) start = time;
+    const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
+    set(Math.round(from + (to - from) * easeOutCubic(t)));
+    if (t < 1) slot.frame = requestAnimationFrame(step);
+    else if (slots[axis] === slot) delete slots[axis];
+  };
+  slot.frame = requestAnimationFrame(step);
+}
+
+/**
+ * Scrolls the element's scroll areas (the nearest one along each axis) so that it sits in the middle of the
+ * viewport, animated with an ease-out cubic. Reads layout once, on focus gain only; nothing when no area scrolls.
+ */
+export function centreInScrollArea(element: Element, durationMs: number = motion.scrollCentreMs): void {
+  const item = element.getBoundingClientRect();
+  for (const axis of ['y', 'x'] as const) {
+    const area = scrollAreaOf(element, axis);
+    if (!area) continue;
+    const isRoot = area === element.ownerDocument.scrollingElement;
+    const box = isRoot ? null : area.getBoundingClientRect();
+    const target =
+      axis === 'y'
+        ? centredOffset(
+            item.top,
+            item.height,
+            box ? box.top + area.clientTop : 0,
+            area.clientHeight,
+            area.scrollTop,
+            area.scrollHeight - area.clientHeight,
+          )
+        : centredOffset(
+            item.left,
+            item.width,
+            box ? box.left + area.clientLeft : 0,
+            area.clientWidth,
+            area.scrollLeft,
+            area.scrollWidth - area.clientWidth,
+          );
+    animate(area, axis, target, durationMs);
+  }
+}

@@ -1,0 +1,82 @@
+import type { JSX } from 'preact';
+
+export interface IconProps {
+  /** Edge in logical pixels. */
+  size: number;
+  class?: string;
+}
+
+// One 24-unit grid, drawn in the current text colour; decorative, so hidden from assistive technology.
+function icon(name: string, paths: JSX.Element) {
+  function Icon({ size, class: className }: IconProps) {
+    return (
+      <svg
+        class={className ? `icon icon-${name} ${className}` : `icon icon-${name}`}
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="currentColor"
+        aria-hidden="true"
+        focusable="false"
+      >
+        {paths}
+      </svg>
+    );
+  }
+  Icon.displayName = `Icon(${name})`;
+  return Icon;
+}
+
+export const HouseIcon = icon('house', <path d="M12 3 2 11.5h3V21h5.5v-6h3v6H19v-9.5h3L12 3Z" />);
+
+export const LiveTvIcon = icon(
+  'live-tv',
+  <path d="M8.6 2.2 12 5.6l3.4-3.4 1.1 1.1L13.8 6H20a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6.2L7.5 3.3l1.1-1.1ZM4 8v10h16V8H4Zm5 2 6 3-6 3v-6Z" />,
+);
+
+export const FilmIcon = icon(
+  'film',
+  <path d="M4 3h2v2h2V3h8v2h2V3h2v18h-2v-2h-2v2H8v-2H6v2H4V3Zm2 4v2h2V7H6Zm10 0v2h2V7h-2ZM6 11v2h2v-2H6Zm10 0v2h2v-2h-2ZM6 15v2h2v-2H6Zm10 0v2h2v-2h-2ZM10 5v14h4V5h-4Z" />,
+);
+
+export const VideoCollectionIcon = icon(
+  'video-collection',
+  <path d="M2 6h2v14h14v2H4a2 2 0 0 1-2-2V6Zm6-4h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2Zm0 2v12h12V4H8Zm4 2.5 5 3.5-5 3.5v-7Z" />,
+);
+
+export const HeartIcon = icon(
+  'heart',
+  <path d="M12 21 10.6 19.7C5.4 15 2 11.9 2 8.1 2 5 4.4 2.6 7.5 2.6c1.7 0 3.4.8 4.5 2.1 1.1-1.3 2.8-2.1 4.5-2.1C19.6 2.6 22 5 22 8.1c0 3.8-3.4 6.9-8.6 11.6L12 21Z" />,
+);
+
+export const PlaylistIcon = icon(
+  'playlist',
+  <path d="M3 5h13v2H3V5Zm0 4h13v2H3V9Zm0 4h9v2H3v-2Zm14-1.2V3h5v2h-3v10a3 3 0 1 1-2-2.8V11.8ZM16 15a1 1 0 1 0 0 2 1 1 0 0 0 0-2Z" />,
+);
+
+export const SlidersIcon = icon(
+  'sliders',
+  <path d="M3 17v2h6v-2H3Zm0-12v2h10V5H3Zm10 16v-2h8v-2h-8v-2h-2v6h2ZM7 9v2H3v2h4v2h2V9H7Zm14 4v-2H11v2h10Zm-6-4h2V7h4V5h-4V3h-2v6Z" />,
+);
+
+export const ShieldIcon = icon(
+  'shield',
+  <path d="M12 1 3 5v6c0 5.6 3.8 10.7 9 12 5.2-1.3 9-6.4 9-12V5l-9-4Zm-1.2 15.2L6.6 12l1.4-1.4 2.8 2.8 5.9-5.9 1.4 1.4-7.3 7.3Z" />,
+);
+
+export const StarIcon = icon(
+  'star',
+  <path d="m12 17.3 6.2 3.7-1.6-7 5.4-4.7-7.1-.6L12 2 9.1 8.7 2 9.3l5.4 4.7-1.6 7 6.2-3.7Z" />,
+);
+
+export const StarOutlineIcon = icon(
+  'star-outline',
+  <path d="m22 9.2-7.2-.6L12 2 9.2 8.6 2 9.2l5.5 4.7L5.8 21l6.2-3.7 6.2 3.7-1.6-7.1L22 9.2ZM12 15.4l-3.8 2.3 1-4.3-3.3-2.9 4.4-.4L12 6.1l1.7 4 4.4.4-3.3 2.9 1 4.3-3.8-2.3Z" />,
+);
+
+export const MovieIcon = icon(
+  'movie',
+  <path d="m18 4 2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V4h-4Z" />,
+);
+
+export const PlayArrowIcon = icon('play-arrow', <path d="M8 5v14l11-7L8 5Z" />);
