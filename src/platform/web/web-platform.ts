@@ -2,9 +2,9 @@ import { CapacitorFiles } from '../capacitor/capacitor-files';
 import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
+import { LocalStoragePreferences } from './local-storage-preferences';
 import { createVideoEngine } from './media-engine/create-video-engine';
 import { WebVideoHealth } from './media-engine/web-video-health';
-import { LocalStoragePreferences } from './local-storage-preferences';
 import { RelayHttpClient } from './relay-http';
 import {
   WebAppLifecycle,
