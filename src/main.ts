@@ -4,18 +4,35 @@ import './styles/global.css';
 import { bootstrap } from './app/bootstrap';
 import { RezizIzevizApp } from './app/rezizizeviz-app';
 import { StorageFailureApp } from './app/storage-failure-app';
+import { imageProxyHost, tmdbDomain, tmdbImageHost } from './config';
 import { nativePlatform } from './platform/capacitor/native-platform';
 import { installPlatform } from './platform/platform';
 import { webPlatform } from './platform/web/web-platform';
+import { IptvService } from './services/iptv-service';
 import { LocalCacheService } from './services/local-cache-service';
 import { browserEnginePlatform } from './services/media-engine-registry';
 import { StorageService } from './services/storage-service';
+import { SupabaseService } from './services/supabase-service';
+import { UrlHelper } from './utils/url-helper';
 
 // The platform's HTTP engine becomes every client's default before anything else runs.
 const native = Capacitor.isNativePlatform();
 const platform = installPlatform(native ? nativePlatform() : webPlatform());
 const root = document.getElementById('app')!;
 
+UrlHelper.configure({
+  tmdbImageHost: tmdbImageHost(),
+  tmdbDomain: tmdbDomain(),
+  imageProxyHost: imageProxyHost(),
+});
+SupabaseService.configure({
+  operatingSystem: native ? 'android' : browserEnginePlatform(navigator.userAgent),
+  provider: {
+    currentPlaylist: () => IptvService.instance.currentPlaylist,
+    setActivePlaylist: (list, options) => IptvService.instance.setActivePlaylist(list, options),
+    clearActivePlaylist: () => IptvService.instance.clearActivePlaylist(),
+  },
+});
 StorageService.configure({
   openPreferences: () => platform.openPreferences(),
   secureStore: platform.secureStore,
