@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createElement, render } from 'preact';
 import './styles/global.css';
 import { bootstrap } from './app/bootstrap';
+import { devPlayerElement } from './app/dev-player-route';
 import { RezizIzevizApp } from './app/rezizizeviz-app';
 import { StorageFailureApp } from './app/storage-failure-app';
 import { imageProxyHost, tmdbDomain, tmdbImageHost } from './config';
@@ -53,6 +54,12 @@ void bootstrap({
   hostDevice: platform.hostDevice,
   enginePlatform: native ? 'android' : browserEnginePlatform(navigator.userAgent),
   orientation: platform.orientation,
-  showApp: () => render(createElement(RezizIzevizApp, { lifecycle: platform.lifecycle }), root),
+  // "?play=<address>" opens the player alone, for trying a stream by hand.
+  showApp: () =>
+    render(
+      devPlayerElement(location.search, () => location.assign(location.pathname)) ??
+        createElement(RezizIzevizApp, { lifecycle: platform.lifecycle }),
+      root,
+    ),
   showStorageFailure: (onRetry) => render(createElement(StorageFailureApp, { onRetry }), root),
 });
