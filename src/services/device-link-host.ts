@@ -25,4 +25,5 @@ export interface DeviceLinkHost {
   applyCloudFavorites(value: unknown): Promise<void>;
   notifyCloudUpdate(): void;
   syncDevice(): Promise<JsonMap | null>;
+  pushPlaylistsToCloud(options?: { force?: boolean }): Promise<void>;
 }

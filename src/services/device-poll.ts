@@ -11,6 +11,7 @@ import {
   tokenPrefix,
 } from './device-row';
 import { localWriteIgnored } from './device-sync';
+import { pushPendingLists } from './playlist-push';
 import { StorageService } from './storage-service';
 
 const tag = 'SupabaseService';
@@ -33,6 +34,7 @@ function callSlot(call: () => void): void {
 
 /** Stores the row's lists when they changed since last seen and differ from the stored ones. */
 async function applyPolledLists(host: DeviceLinkHost, value: unknown): Promise<void> {
+  if (await pushPendingLists(host, value)) return;
   const lists = cloudPlaylists(value);
   if (lists === null) return;
   const json = encodePlaylists(lists);

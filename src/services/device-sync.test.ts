@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, fakeLinkTimers, linkService, observe, RecordingProvider } from './backend-link-test-kit';
+import {
+  captureLog,
+  fakeLinkTimers,
+  linkService,
+  nextTick,
+  observe,
+  RecordingProvider,
+} from './backend-link-test-kit';
 import {
   deviceStorage,
   gatewayCalls,
@@ -10,8 +17,10 @@ import {
 } from './device-link-test-kit';
 import { NativeGatewayException } from './native-device-transport';
 import { StorageService } from './storage-service';
+import type { StorageWorld } from './storage-test-kit';
 
 let parties: LinkParties;
+let storage: StorageWorld;
 let log: ReturnType<typeof captureLog>;
 let provider: RecordingProvider;
 
@@ -22,7 +31,7 @@ afterAll(() => parties.stop());
 beforeEach(async () => {
   fakeLinkTimers();
   await parties.reset();
-  await deviceStorage({ pin: '123456', provableList: true });
+  storage = await deviceStorage({ pin: '123456', provableList: true });
   parties.gateway.addDevice(testDeviceId, '123456', { playlists: [], favorites: [] });
   provider = new RecordingProvider();
   log = captureLog();
@@ -158,6 +167,46 @@ describe('device sync', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await pushing;
     expect(parties.gateway.device(testDeviceId)?.['playlists']).toEqual([provableList.toJson()]);
+  });
+});
+
+describe('favourites across starts', () => {
+  const favourites = () => [...StorageService.getFavoriteIds()].sort();
+  const restart = async () => {
+    storage.restart();
+    await StorageService.init();
+    return linkService(parties, { provider });
+  };
+
+  it('keeps favourites changed on the device, which never reach the row, and still takes the portal changes', async () => {
+    parties.gateway.editDevice(testDeviceId, { favorites: ['f1', 'f2'] });
+    await linkService(parties, { provider }).syncDevice();
+    expect(favourites()).toEqual(['f1', 'f2']);
+    await StorageService.saveFavoriteIds(['f2', 'f3']);
+
+    let link = await restart();
+    await link.syncDevice();
+    expect(favourites()).toEqual(['f2', 'f3']);
+
+    parties.gateway.editDevice(testDeviceId, { favorites: ['f1', 'f4'] });
+    link = await restart();
+    await link.syncDevice();
+    expect(favourites()).toEqual(['f3', 'f4']);
+
+    parties.gateway.editDevice(testDeviceId, { favorites: [] });
+    await nextTick(link);
+    expect(favourites()).toEqual(['f3']);
+  });
+
+  it("adds the row's favourites to the device's own the first time, never clearing them", async () => {
+    await StorageService.saveFavoriteIds(['k']);
+    const link = linkService(parties, { provider });
+    await link.syncDevice();
+    expect(favourites()).toEqual(['k']);
+
+    parties.gateway.editDevice(testDeviceId, { favorites: ['x'] });
+    await nextTick(link);
+    expect(favourites()).toEqual(['k', 'x']);
   });
 });
 

@@ -3,6 +3,7 @@ import { log } from '../utils/log';
 import { encodePlaylists, pickActivePlaylist } from '../utils/playlist-compare';
 import type { DeviceLinkHost } from './device-link-host';
 import { cloudPlaylists, readDeviceRow } from './device-row';
+import { pushPendingLists } from './playlist-push';
 import { StateError } from './storage-errors';
 import { StorageService } from './storage-service';
 
@@ -28,13 +29,14 @@ async function applyResellerBranding(host: DeviceLinkHost, value: unknown): Prom
 
 /** Stores the row's lists, switches to the one to show and tells the observers when they were not told yet. */
 async function applySyncedLists(host: DeviceLinkHost, value: unknown): Promise<void> {
-  const lists = cloudPlaylists(value);
-  if (lists === null) return;
   // The device's own push is landing: the row may still hold the lists it replaces.
   if (host.localWriteInProgress) {
-    log(tag, localWriteIgnored);
+    if (Array.isArray(value)) log(tag, localWriteIgnored);
     return;
   }
+  if (await pushPendingLists(host, value)) return;
+  const lists = cloudPlaylists(value);
+  if (lists === null) return;
   if (lists.length > 0) {
     await StorageService.savePlaylists(lists);
     const json = encodePlaylists(lists);

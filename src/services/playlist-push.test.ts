@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IptvPlaylist } from '../models/iptv-playlist';
-import { captureLog, fakeLinkTimers, letIoRun, linkService } from './backend-link-test-kit';
+import {
+  captureLog,
+  fakeLinkTimers,
+  letIoRun,
+  linkService,
+  nextTick,
+  observe,
+  RecordingProvider,
+} from './backend-link-test-kit';
 import {
   deviceStorage,
   type LinkParties,
@@ -9,9 +17,11 @@ import {
   testDeviceId,
 } from './device-link-test-kit';
 import { StorageService } from './storage-service';
+import { offlineHttp, type StorageWorld } from './storage-test-kit';
 
 let parties: LinkParties;
 let log: ReturnType<typeof captureLog>;
+let storage: StorageWorld;
 
 beforeAll(async () => {
   parties = await startLinkParties();
@@ -20,7 +30,7 @@ afterAll(() => parties.stop());
 beforeEach(async () => {
   fakeLinkTimers();
   await parties.reset();
-  await deviceStorage({ pin: '123456', provableList: true });
+  storage = await deviceStorage({ pin: '123456', provableList: true });
   parties.gateway.addDevice(testDeviceId, '123456', { playlists: [], favorites: [] });
   log = captureLog();
 });
@@ -136,5 +146,97 @@ describe('write window', () => {
     expect(pushedIds(0)).toEqual(['pl_1']);
     expect(pushedIds(1)).toEqual(['pl_1', 'pl_2']);
     expect(rowIds()).toEqual(['pl_1', 'pl_2']);
+  });
+});
+
+describe('list changes the backend never confirmed', () => {
+  const storedIds = () => StorageService.getPlaylists().map((list) => list.id);
+
+  /** A list added while the backend cannot be reached, then a new start of the app. */
+  async function addedOfflineThenRestarted(): Promise<void> {
+    const offline = linkService(parties, { http: offlineHttp });
+    await StorageService.savePlaylist(otherList);
+    await offline.pushPlaylistsToCloud();
+    expect(log.lines.some((line) => line.startsWith('[SupabaseService] Failed to push playlists: '))).toBe(
+      true,
+    );
+    expect(StorageService.isPlaylistPushPending()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    storage.restart();
+    await StorageService.init();
+  }
+
+  it('keeps a list added offline through the next start and pushes it once the backend answers', async () => {
+    await addedOfflineThenRestarted();
+    const provider = new RecordingProvider();
+    const link = linkService(parties, { provider });
+    const told = observe(link);
+
+    expect(await link.syncDevice()).not.toBeNull();
+    expect(storedIds()).toEqual(['pl_1', 'pl_2']);
+    expect(rowIds()).toEqual(['pl_1', 'pl_2']);
+    expect(StorageService.isPlaylistPushPending()).toBe(false);
+    expect(provider.calls).toEqual([]);
+    expect(told).toEqual([]);
+
+    // Nothing waits any more: a list deleted on the portal goes from the device too.
+    await vi.advanceTimersByTimeAsync(1500);
+    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    await nextTick(link);
+    expect(storedIds()).toEqual(['pl_1']);
+    expect(told).toEqual(['shell', 'screen']);
+  });
+
+  it('has the poll push the waiting lists instead of restoring the row, again after a refused push', async () => {
+    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    await addedOfflineThenRestarted();
+    const link = linkService(parties);
+    parties.gateway.refuse('device', 503, 'Indisponível.', 1);
+    expect(await link.syncDevice()).toBeNull();
+
+    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', status: 503, times: 1 });
+    await nextTick(link);
+    expect(patches()).toHaveLength(1);
+    expect(storedIds()).toEqual(['pl_1', 'pl_2']);
+    expect(rowIds()).toEqual(['pl_1']);
+    expect(StorageService.isPlaylistPushPending()).toBe(true);
+
+    await nextTick(link);
+    expect(patches()).toHaveLength(2);
+    expect(rowIds()).toEqual(['pl_1', 'pl_2']);
+    expect(StorageService.isPlaylistPushPending()).toBe(false);
+    expect(log.lines).not.toContain(
+      '[SupabaseService] Remote playlist changes detected! Updating local storage.',
+    );
+  });
+
+  it('keeps waiting for a change made while a push was out, and pushes an emptied set when forced', async () => {
+    const link = linkService(parties);
+    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const first = link.pushPlaylistsToCloud();
+    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
+    await StorageService.clearPlaylists();
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(rowIds()).toEqual(['pl_1']);
+    expect(StorageService.isPlaylistPushPending()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await link.syncDevice()).not.toBeNull();
+    expect(pushedIds(1)).toEqual([]);
+    expect(rowIds()).toEqual([]);
+    expect(StorageService.isPlaylistPushPending()).toBe(false);
+  });
+
+  it('ends the wait without a push when the row already holds the stored lists', async () => {
+    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    await StorageService.setPlaylistPushPending(true);
+    const link = linkService(parties);
+
+    expect(await link.syncDevice()).not.toBeNull();
+    expect(patches()).toHaveLength(0);
+    expect(StorageService.isPlaylistPushPending()).toBe(false);
+    await link.pushPlaylistsToCloud();
+    expect(patches()).toHaveLength(0);
   });
 });

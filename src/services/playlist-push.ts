@@ -4,7 +4,7 @@ import { log } from '../utils/log';
 import { encodePlaylists } from '../utils/playlist-compare';
 import { limitedQuery } from './backend-query';
 import type { DeviceLinkHost } from './device-link-host';
-import { deviceTable, exactLikePattern } from './device-row';
+import { cloudPlaylists, deviceTable, exactLikePattern } from './device-row';
 import { answerRows } from './server-codes';
 import { StorageService } from './storage-service';
 import type { WriteWindow } from './write-window';
@@ -32,6 +32,8 @@ export async function pushPlaylists({ host, window, clock }: PushDeps, force: bo
 
   window.begin();
   try {
+    // Before the request: should it never be confirmed, later syncs must not take these lists back.
+    await StorageService.setPlaylistPushPending(true);
     const client = await host.backendLink();
     const data = await limitedQuery((signal) =>
       client
@@ -48,6 +50,10 @@ export async function pushPlaylists({ host, window, clock }: PushDeps, force: bo
       await host.syncDevice();
     } else {
       host.lastCloudPlaylistsJson = json;
+      // A change made on the device while this push was out still waits for its own.
+      if (encodePlaylists(StorageService.getPlaylists()) === json) {
+        await StorageService.setPlaylistPushPending(false);
+      }
       log(tag, `Playlists pushed to cloud successfully for MAC: ${id}`);
     }
   } catch (error) {
@@ -55,4 +61,33 @@ export async function pushPlaylists({ host, window, clock }: PushDeps, force: bo
   } finally {
     window.end();
   }
+}
+
+/** The row's lists as JSON text, or null when it holds none that can be read. */
+function rowListsJson(value: unknown): string | null {
+  try {
+    const lists = cloudPlaylists(value);
+    return lists === null ? null : encodePlaylists(lists);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Before the row's lists are applied: true when they must not be, because the device holds list changes that
+ * no push confirmed. Those are then pushed (forced, so an emptied set goes too) unless a push is already out;
+ * a row that already holds them just ends the wait.
+ */
+export async function pushPendingLists(host: DeviceLinkHost, rowLists: unknown): Promise<boolean> {
+  if (!StorageService.isPlaylistPushPending()) return false;
+  if (host.localWriteInProgress) return true;
+  const stored = encodePlaylists(StorageService.getPlaylists());
+  if (rowListsJson(rowLists) === stored) {
+    await StorageService.setPlaylistPushPending(false);
+    host.lastCloudPlaylistsJson = stored;
+    return false;
+  }
+  log(tag, 'Listas alteradas no aparelho ainda não enviadas; enviando antes de aplicar as da nuvem.');
+  await host.pushPlaylistsToCloud({ force: true });
+  return true;
 }

@@ -8,6 +8,8 @@ import { readStoredRecords } from './stored-json';
 
 export const favoriteIdsKey = 'tq_favs';
 export const favoriteMediaRecord = 'tq_favorite_media_v2';
+/** The backend's favourite set as last merged in; the device never writes its own set back to the backend. */
+export const cloudFavoritesSeenKey = 'virel_cloud_favorites_seen_v1';
 
 /** Favourite keys: media keys, and bare ids as the backend may hand them over; first occurrence order. */
 export function getFavoriteIds(): Set<string> {
@@ -68,5 +70,28 @@ export function toggleFavorite(item: SavedMedia): Promise<boolean> {
     await writeFavoriteIds(ids);
     await refreshSnapshot([item]);
     return !wasFavorite;
+  });
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((key) => b.has(key));
+}
+
+/**
+ * Takes in what the backend changed in its favourite set since it was last merged: keys it added are added,
+ * keys it dropped are dropped, and everything else stays as the user left it on the device. With nothing
+ * merged before, the backend's keys are added to the device's.
+ */
+export function mergeCloudFavoriteIds(cloud: ReadonlySet<string>): Promise<void> {
+  const next = new Set(cloud);
+  return storageState.locks.favourites.run(async () => {
+    const prefs = openPreferences();
+    const seen = new Set(readTextListPref(prefs, cloudFavoritesSeenKey) ?? []);
+    if (sameSet(seen, next)) return;
+    const local = getFavoriteIds();
+    const merged = new Set([...local].filter((key) => next.has(key) || !seen.has(key)));
+    for (const key of next) if (!seen.has(key)) merged.add(key);
+    if (!sameSet(merged, local)) await writeFavoriteIds(merged);
+    await writeTextListPref(prefs, cloudFavoritesSeenKey, next);
   });
 }

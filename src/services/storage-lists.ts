@@ -2,7 +2,13 @@ import { IptvPlaylist } from '../models/iptv-playlist';
 import { isSameHistoryEntry, WatchHistoryItem } from '../models/watch-history';
 import { encodePlaylists, playlistConnectionChanged } from '../utils/playlist-compare';
 import { LocalCacheService } from './local-cache-service';
-import { readTextPref, writeTextPref } from './preference-values';
+import {
+  readBooleanPref,
+  readTextPref,
+  removePref,
+  writeBooleanPref,
+  writeTextPref,
+} from './preference-values';
 import { openPreferences, sensitiveRecords, storageState } from './storage-state';
 import { readStoredRecords } from './stored-json';
 
@@ -10,6 +16,7 @@ export const playlistsRecord = 'tq_playlists';
 export const historyRecord = 'tq_history';
 export const activePlaylistKey = 'tq_active_playlist';
 export const historyLimit = 50;
+export const playlistsPushPendingKey = 'virel_playlists_push_pending_v1';
 
 // Connected lists
 
@@ -87,6 +94,20 @@ export function clearPlaylists(): Promise<void> {
     await sensitiveRecords().write(playlistsRecord, '[]');
     await clearActivePlaylistId();
   });
+}
+
+// Lists changed on the device that no push to the backend has confirmed yet. Kept across starts, so that the
+// backend's older copy never replaces them.
+
+export function isPlaylistPushPending(): boolean {
+  return readBooleanPref(openPreferences(), playlistsPushPendingKey, false);
+}
+
+export function setPlaylistPushPending(pending: boolean): Promise<void> {
+  const prefs = openPreferences();
+  return pending
+    ? writeBooleanPref(prefs, playlistsPushPendingKey, true)
+    : removePref(prefs, playlistsPushPendingKey);
 }
 
 // Active list: "" means none to every reader.

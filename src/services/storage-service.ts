@@ -73,6 +73,9 @@ export class StorageService {
   static getActivePlaylistId = (): string | null => lists.getActivePlaylistId();
   static setActivePlaylistId = (id: string): Promise<void> => lists.setActivePlaylistId(id);
   static clearActivePlaylistId = (): Promise<void> => lists.clearActivePlaylistId();
+  /** Set while list changes made on the device wait for a push that the backend confirmed. */
+  static isPlaylistPushPending = (): boolean => lists.isPlaylistPushPending();
+  static setPlaylistPushPending = (pending: boolean): Promise<void> => lists.setPlaylistPushPending(pending);
 
   // Favourites
   static getFavoriteIds = (): Set<string> => favourites.getFavoriteIds();
@@ -80,6 +83,9 @@ export class StorageService {
   static getFavoriteMedia = (): SavedMedia[] => favourites.getFavoriteMedia();
   static refreshFavoriteMedia = (items: readonly SavedMedia[]): Promise<void> =>
     favourites.refreshFavoriteMedia(items);
+  /** Merges the backend's favourite set into the device's, keeping changes made on the device. */
+  static mergeCloudFavoriteIds = (cloud: ReadonlySet<string>): Promise<void> =>
+    favourites.mergeCloudFavoriteIds(cloud);
   static isFavoriteMedia = (playlistId: string, type: MediaType, id: string): boolean =>
     favourites.isFavoriteMedia(playlistId, type, id);
   /** The saved-media record's favourite toggle: flips the item's state and returns the new one. */

@@ -11,7 +11,7 @@ import { createBackendClient } from './backend-client';
 import type { BackendLink } from './backend-query';
 import type { DeviceLinkHost } from './device-link-host';
 import { applyDeviceRow, type PollState, pollDevice } from './device-poll';
-import { cloudFavoriteKeys, keySetText, pollPeriodMs, sameKeys } from './device-row';
+import { cloudFavoriteKeys, pollPeriodMs } from './device-row';
 import { syncDevice } from './device-sync';
 import { diagnosticReport } from './diagnostic-reports';
 import { NativeDeviceTransport } from './native-device-transport';
@@ -81,8 +81,6 @@ export class SupabaseService implements DeviceLinkHost, PollState {
   private readonly writeWindow: WriteWindow;
   private readonly pushes = new SerialQueue();
   private readonly sessionWrites: PlaybackSessionWrites;
-  /** The row's favourite set as last applied, so that favourites changed on the device are not taken back. */
-  private lastCloudFavorites: string | null = null;
 
   /** The backend client, set up first when needed; fails while it cannot be set up. */
   readonly backendLink: BackendLink = async () => {
@@ -222,16 +220,13 @@ export class SupabaseService implements DeviceLinkHost, PollState {
   }
 
   /**
-   * Stores the row's favourite set when the portal changed it since it was last applied (the first time in
-   * any case); an empty list clears the favourites, a value that is not a list changes nothing.
+   * Takes in the portal's changes to the row's favourite set since the last one merged (also across starts),
+   * keeping the favourites changed on the device; an empty list drops what the portal had set, a value that
+   * is not a list changes nothing.
    */
   async applyCloudFavorites(value: unknown): Promise<void> {
     const keys = cloudFavoriteKeys(value);
-    if (keys === null) return;
-    const seen = keySetText(keys);
-    if (seen === this.lastCloudFavorites) return;
-    if (!sameKeys(keys, StorageService.getFavoriteIds())) await StorageService.saveFavoriteIds(keys);
-    this.lastCloudFavorites = seen;
+    if (keys !== null) await StorageService.mergeCloudFavoriteIds(keys);
   }
 
   /** Tells the shell (its failure reaches the caller), then each connection-screen listener. */
