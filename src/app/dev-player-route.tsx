@@ -1,11 +1,21 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { LiveChannel } from '../models/catalogue';
+import { IptvPlaylist } from '../models/iptv-playlist';
 import { isMediaType, type MediaType } from '../models/media-type';
+import { platform } from '../platform/platform';
 import { PlayerScreen } from '../screens/player/player-screen';
+import { IptvService } from '../services/iptv-service';
+import { log } from '../utils/log';
+import { installFocusLayer, stampBack } from '../widgets/focus/focus-layer';
+import { FocusScope } from '../widgets/focus/focus-scope';
 
-/** A stream to play from the app's address: "?play=<url>", with optional "&type=" and "&title=". */
+/** A stream to play from the app's address: "?play=<url>", with optional "&type=", "&title=" and "&category=". */
 export interface DevPlayRequest {
   url: string;
   type: MediaType;
   title: string;
+  /** A live category of the stream's Xtream Codes account whose channels the player zaps through. */
+  categoryId?: string;
 }
 
 export type DevPlayParse = { ok: true; request: DevPlayRequest } | { ok: false; message: string } | null;
@@ -33,17 +43,85 @@ export function devPlayRequest(search: string): DevPlayParse {
   }
   const type = query.get('type');
   const title = query.get('title')?.trim();
+  const categoryId = query.get('category')?.trim() || undefined;
   return {
     ok: true,
     request: {
       url: url.href,
       type: isMediaType(type) ? type : guessedType(url),
       title: title || url.pathname.split('/').pop() || url.host,
+      categoryId,
     },
   };
 }
 
-/** Until the shell opens the player, "?play=<url>" on the app's address opens it full screen. */
+/** The account of an Xtream Codes live address (server/live/user/password/id.ext), or null. */
+export function xtreamAccountOf(address: string): IptvPlaylist | null {
+  const url = new URL(address);
+  const parts = url.pathname.split('/').filter(Boolean);
+  const at = parts.lastIndexOf('live');
+  if (at < 0 || parts.length !== at + 4) return null;
+  const decode = (part: string) => decodeURIComponent(part);
+  return new IptvPlaylist({
+    id: 'dev-player',
+    name: url.host,
+    type: 'xtream',
+    serverUrl: `${url.origin}${parts
+      .slice(0, at)
+      .map((part) => `/${part}`)
+      .join('')}`,
+    username: decode(parts[at + 1]!),
+    password: decode(parts[at + 2]!),
+  });
+}
+
+/** Puts the category's channels into the provider client's live list, for zapping and channel numbers. */
+async function loadZapChannels(request: DevPlayRequest): Promise<LiveChannel[]> {
+  const account = request.categoryId ? xtreamAccountOf(request.url) : null;
+  if (!account || !request.categoryId) return [];
+  const service = IptvService.instance;
+  service.currentPlaylist ??= account;
+  return service.getLiveStreams(request.categoryId);
+}
+
+function DevPlayer({ request, onClose }: { request: DevPlayRequest; onClose: () => void }) {
+  const [channel, setChannel] = useState<LiveChannel | null | undefined>(
+    request.categoryId ? undefined : null,
+  );
+  useLayoutEffect(() => {
+    if (channel !== undefined) return;
+    let shown = true;
+    loadZapChannels(request)
+      .catch((error) => {
+        log('Main', 'Falha ao carregar os canais da categoria', error);
+        return [];
+      })
+      .then((channels) => {
+        if (shown) setChannel(channels.find((item) => item.streamUrl === request.url) ?? null);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [request, channel]);
+  if (channel === undefined) return null;
+  return (
+    <PlayerScreen
+      title={channel?.name ?? request.title}
+      streamUrl={request.url}
+      type={request.type}
+      categoryId={channel?.categoryId ?? request.categoryId}
+      categoryName={channel?.categoryName || undefined}
+      mediaId={channel?.id}
+      classificationKnown={true}
+      onClose={onClose}
+    />
+  );
+}
+
+/**
+ * Until the shell opens the player, "?play=<url>" on the app's address opens it full screen, with the app's
+ * focus layer: Escape steps back through the player, the browser's back button closes it.
+ */
 export function DevPlayerRoute({
   parse,
   onClose,
@@ -51,6 +129,18 @@ export function DevPlayerRoute({
   parse: Exclude<DevPlayParse, null>;
   onClose: () => void;
 }) {
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    let lifecycle: ReturnType<typeof platform>['lifecycle'] | undefined;
+    try {
+      lifecycle = platform().lifecycle;
+    } catch {
+      lifecycle = undefined;
+    }
+    const layer = installFocusLayer({ lifecycle });
+    setReady(true);
+    return () => layer.dispose();
+  }, []);
   if (!parse.ok) {
     return (
       <main class="app-root">
@@ -58,9 +148,17 @@ export function DevPlayerRoute({
       </main>
     );
   }
-  const { url, type, title } = parse.request;
+  if (!ready) return null;
+  const close = () => {
+    stampBack();
+    onClose();
+  };
   return (
-    <PlayerScreen title={title} streamUrl={url} type={type} classificationKnown={true} onClose={onClose} />
+    <FocusScope kind="shell" label="DevPlayerRoute" onBack={close} class="app-root">
+      <FocusScope kind="overlay" label="PlayerScreen">
+        <DevPlayer request={parse.request} onClose={close} />
+      </FocusScope>
+    </FocusScope>
   );
 }
 

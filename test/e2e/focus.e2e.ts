@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ShellTestHook } from '../../src/app/shell-test-hook';
 import { defaultParentalPin } from '../../src/config';
 import { type Stack, startStack } from './harness';
 
@@ -13,11 +14,17 @@ afterAll(async () => {
   await stack?.close();
 });
 
+beforeEach(async () => {
+  await stack.world.reset();
+});
+
 interface Focused {
   text: string;
   /** Inside the topmost dialog layer, if a dialog is open. */
   inTopDialog: boolean | null;
-  /** The element acts on OK: a tile with an action or a native button. */
+  /** Inside the player overlay, if it is open. */
+  inPlayer: boolean | null;
+  /** The element acts on OK: a native button, a focus target with the button role, or a tile with an action. */
   actsOnOk: boolean;
 }
 
@@ -26,12 +33,20 @@ const focused = (page: Page) =>
     const active = document.activeElement as HTMLElement | null;
     const layers = document.querySelectorAll('.dialog-layer');
     const top = layers[layers.length - 1] ?? null;
+    const player = document.querySelector('[data-focus-scope="overlay"] [data-testid="player-screen"]');
+    const name =
+      active?.getAttribute('aria-label') ??
+      active?.querySelector('.nav-item-label')?.textContent ??
+      active?.textContent?.trim() ??
+      '';
     return {
-      text: active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '',
+      text: active === document.body ? '' : name,
       inTopDialog: top ? top.contains(active) : null,
+      inPlayer: player ? player.contains(active) : null,
       actsOnOk:
         !!active &&
         (active.tagName === 'BUTTON' ||
+          (active.getAttribute('role') === 'button' && active.tabIndex >= 0) ||
           (active.classList.contains('tv-focusable') && active.classList.contains('is-tappable'))),
     };
   });
@@ -46,33 +61,139 @@ async function walk(page: Page, keys: string[]): Promise<Focused[]> {
   return seen;
 }
 
+const tabTitle = (page: Page) =>
+  page.locator('[data-testid="tab-placeholder"] .tab-placeholder-title').textContent();
+const focusIs = (page: Page, text: string) =>
+  page.waitForFunction((expected) => {
+    const active = document.activeElement;
+    const name = active?.querySelector('.nav-item-label')?.textContent ?? active?.textContent?.trim();
+    return name === expected;
+  }, text);
+
+/** Back presses closer together than 450 ms count as one press. */
+const afterBackDebounce = (page: Page) => page.waitForTimeout(500);
+
+async function openShell(): Promise<Page> {
+  const page = await stack.newPage();
+  await page.goto(`${stack.host.url}/`);
+  await page.locator('[data-focus-scope="shell"]').waitFor();
+  await focusIs(page, 'Início');
+  return page;
+}
+
+/** Hands a media item to the shell, as a screen does (the hook exists in the e2e build only). */
+function playMedia(page: Page, title: string, url: string, type: 'live' | 'movie', categoryName: string) {
+  return page.evaluate(
+    ([title, url, type, categoryName]) => {
+      const shell = (window as unknown as Record<string, ShellTestHook>).__rezizizevizShell!;
+      void shell.playMedia(title, url, type as 'live' | 'movie', null, { categoryName });
+    },
+    [title, url, type, categoryName] as const,
+  );
+}
+
 const otherPin = (pin: string) => (pin === '1234' ? '4321' : '1234');
 
-describe('remote-control focus in the browser', () => {
-  it('moves with the arrows, traps the focus in dialogs, and closes them with Escape or the right PIN', async () => {
-    const page = await stack.newPage();
-    await page.goto(`${stack.host.url}/`);
-    await page.locator('[data-testid="app-root"] .shell-placeholder').waitFor();
+describe('the shell with the keyboard only', () => {
+  it('moves across the rail and the tabs, and asks to leave on the home tab', async () => {
+    const page = await openShell();
     expect(await page.title()).toBe('Virel Player');
-    await page.waitForFunction(() => document.activeElement?.textContent === 'Início');
 
-    // Arrows move across the entries and down to the parental entry; every stop acts on OK.
-    const path = await walk(page, ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowDown']);
-    expect(path.map((stop) => stop.text)).toEqual(['Ao Vivo', 'Filmes', 'Ao Vivo', 'Controle parental']);
-    expect(path.every((stop) => stop.actsOnOk)).toBe(true);
-    const tabs = await walk(page, Array(8).fill('Tab'));
-    expect(tabs.every((stop) => stop.actsOnOk)).toBe(true);
-    await page.keyboard.press('Shift+Tab');
-    for (let i = 0; i < 10 && (await focused(page)).text !== 'Controle parental'; i++) {
-      await page.keyboard.press('Tab');
+    // Down the rail; OK opens each tab and its entry keeps the focus.
+    const down = await walk(page, ['ArrowDown', 'ArrowDown']);
+    expect(down.map((stop) => stop.text)).toEqual(['TV ao Vivo', 'Filmes']);
+    const opened: Array<[string, string | null]> = [];
+    for (const key of [
+      'Enter',
+      'ArrowDown',
+      'Enter',
+      'ArrowDown',
+      'Enter',
+      'ArrowDown',
+      'ArrowDown',
+      'Enter',
+    ]) {
+      await page.keyboard.press(key);
+      if (key === 'Enter') opened.push([(await focused(page)).text, await tabTitle(page)]);
     }
+    expect(opened).toEqual([
+      ['Filmes', 'Filmes'],
+      ['Séries', 'Séries'],
+      ['Favoritos', 'Favoritos'],
+      ['Configurações', 'Configurações'],
+    ]);
+    const rail = await walk(page, [...Array(6).fill('ArrowUp'), ...Array(9).fill('Tab'), 'Shift+Tab']);
+    expect(rail.every((stop) => stop.actsOnOk && stop.inTopDialog === null)).toBe(true);
+    expect(rail[5]!.text).toBe('Início');
 
-    // OK opens the PIN dialog with "1" focused; no key lets the focus out of it.
-    await page.keyboard.press('Enter');
+    // Back from any tab returns to the home tab; there it asks to leave, the dialog holding the focus.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.querySelector('.tab-placeholder-title')?.textContent === 'Início',
+    );
+    await focusIs(page, 'Início');
+    await afterBackDebounce(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.exit-dialog').waitFor();
+    expect((await focused(page)).text).toBe('Continuar assistindo');
+    const inExit = await walk(page, ['ArrowRight', 'ArrowDown', 'ArrowUp', 'Tab', 'Tab', 'ArrowLeft']);
+    expect(inExit.every((stop) => stop.inTopDialog === true && stop.actsOnOk)).toBe(true);
+    expect(inExit[0]!.text).toBe('Sair');
+    await page.keyboard.press('Escape');
+    await page.locator('.exit-dialog').waitFor({ state: 'detached' });
+    await focusIs(page, 'Início');
+    await page.context().close();
+  });
+
+  it("the browser's back button asks to leave on the home tab, and Escape answers no", async () => {
+    const page = await openShell();
+    await page.goBack();
+    await page.locator('.exit-dialog').waitFor();
+    expect((await focused(page)).text).toBe('Continuar assistindo');
+    await page.keyboard.press('Escape');
+    await page.locator('.exit-dialog').waitFor({ state: 'detached' });
+    expect((await focused(page)).text).toBe('Início');
+    expect(page.url()).toBe(`${stack.host.url}/`);
+    await page.context().close();
+  });
+
+  it('plays a handed item in the player overlay, and Back returns where it was', async () => {
+    const page = await openShell();
+    await walk(page, ['ArrowDown', 'ArrowDown', 'Enter']);
+    expect(await tabTitle(page)).toBe('Filmes');
+
+    await playMedia(page, 'Filme do mundo', stack.world.streamUrl('movie', 1001, 'mp4'), 'movie', 'Ação');
+    await page.locator('[data-testid="player-screen"]').waitFor();
+    expect(await page.locator('[data-focus-scope="shell"]').getAttribute('inert')).not.toBeNull();
+    const inPlayer = await walk(page, ['ArrowLeft', 'ArrowDown', 'Tab', 'Tab', 'Shift+Tab']);
+    expect(inPlayer.every((stop) => stop.inPlayer !== false && stop.text !== 'Filmes')).toBe(true);
+
+    // The player's own Escape hides its controls, then closes it.
+    await afterBackDebounce(page);
+    await page.keyboard.press('Escape');
+    await afterBackDebounce(page);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+    await focusIs(page, 'Filmes');
+    expect(await tabTitle(page)).toBe('Filmes');
+
+    // A live channel played from another tab leaves the live TV tab underneath.
+    await playMedia(page, 'Canal do mundo', stack.world.streamUrl('live', 101, 'ts'), 'live', 'Notícias');
+    await page.locator('[data-testid="player-screen"]').waitFor();
+    await afterBackDebounce(page);
+    await page.goBack();
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+    expect(await tabTitle(page)).toBe('TV ao Vivo');
+    await focusIs(page, 'TV ao Vivo');
+    await page.context().close();
+  });
+
+  it('asks the PIN before an adult item plays; the focus stays in the dialog until the right PIN', async () => {
+    const page = await openShell();
+    await walk(page, ['ArrowDown', 'ArrowDown', 'Enter']);
+    await playMedia(page, 'Filme adulto', stack.world.streamUrl('movie', 1001, 'mp4'), 'movie', 'Adultos');
     await page.locator('.pin-dialog').waitFor();
     expect((await focused(page)).text).toBe('1');
-    const notice = await page.locator('.pin-message').textContent();
-    expect(notice).toContain('Configurações › Controle parental');
     expect(await page.locator('.pin-dialog').textContent()).not.toContain(defaultParentalPin());
     const trapped = await walk(page, [
       'ArrowUp',
@@ -90,39 +211,18 @@ describe('remote-control focus in the browser', () => {
       'Shift+Tab',
     ]);
     expect(trapped.every((stop) => stop.inTopDialog === true && stop.actsOnOk)).toBe(true);
+    expect(await page.locator('[data-testid="player-screen"]').count()).toBe(0);
 
-    // A wrong PIN shows the error, then its digits clear; the right one closes the dialog.
     await page.keyboard.type(otherPin(defaultParentalPin()));
     await page.getByText('Senha incorreta. Tente novamente.').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.pin-dot.is-on').length === 0);
     await page.keyboard.type(defaultParentalPin());
     await page.locator('.pin-dialog').waitFor({ state: 'detached' });
-    await page.getByText('Acesso liberado.').waitFor();
+    await page.locator('[data-testid="player-screen"]').waitFor();
 
-    // Escape on the home entry asks to leave; the dialog holds the focus until Escape closes it.
-    await page.keyboard.press('Escape');
-    await page.locator('.exit-dialog').waitFor();
-    expect((await focused(page)).text).toBe('Continuar assistindo');
-    const inExit = await walk(page, ['ArrowRight', 'ArrowDown', 'ArrowUp', 'Tab', 'Tab', 'ArrowLeft']);
-    expect(inExit.every((stop) => stop.inTopDialog === true && stop.actsOnOk)).toBe(true);
-    expect(inExit[0]!.text).toBe('Sair');
-    await page.keyboard.press('Escape');
-    await page.locator('.exit-dialog').waitFor({ state: 'detached' });
-    expect((await focused(page)).text).toBe('Controle parental');
-    await page.context().close();
-  });
-
-  it("the browser's back button asks to leave on the home entry, and Escape answers no", async () => {
-    const page = await stack.newPage();
-    await page.goto(`${stack.host.url}/`);
-    await page.waitForFunction(() => document.activeElement?.textContent === 'Início');
     await page.goBack();
-    await page.locator('.exit-dialog').waitFor();
-    expect((await focused(page)).text).toBe('Continuar assistindo');
-    await page.keyboard.press('Escape');
-    await page.locator('.exit-dialog').waitFor({ state: 'detached' });
-    expect((await focused(page)).text).toBe('Início');
-    expect(page.url()).toBe(`${stack.host.url}/`);
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+    await focusIs(page, 'Filmes');
     await page.context().close();
   });
 });

@@ -2,66 +2,230 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FocusLayer, installFocusLayer } from '../../widgets/focus/focus-layer';
+import { FocusScope } from '../../widgets/focus/focus-scope';
+import { press } from '../../widgets/focus/focus-test-kit';
 import { PlayerScreen } from './player-screen';
-import { engineErrors, liveUrl, type PlayerWorld, playerWorld, settle } from './player-test-kit';
+import type { PlayerScreenInput } from './player-state';
+import { engineErrors, liveUrl, movieUrl, type PlayerWorld, playerWorld, settle } from './player-test-kit';
 
 let world: PlayerWorld;
 let root: HTMLElement;
+let layer: FocusLayer;
+let closed: number;
 beforeEach(async () => {
   world = await playerWorld();
   root = document.createElement('div');
   document.body.append(root);
+  layer = installFocusLayer({ document });
+  closed = 0;
 });
 afterEach(() => {
   render(null, root);
   root.remove();
+  layer.dispose();
   world.restore();
 });
 
-describe('player screen stand-in', () => {
-  it('shows the loading texts, then the error card whose retry opens again; leaving disposes the player', async () => {
-    world.scripts = [
-      { initialize: 'hang' },
-      ...Array.from({ length: 3 }, () => ({ initialize: new Error(engineErrors.forbidden) })),
-    ];
-    let closed = 0;
-    const ports = world.player().ports;
-    await act(async () => {
-      render(
+async function show(input: Partial<PlayerScreenInput> = {}) {
+  const ports = world.player().ports;
+  await act(async () => {
+    render(
+      <FocusScope kind="overlay" label="PlayerScreen">
         <PlayerScreen
-          title="Canal 1"
-          streamUrl={liveUrl}
-          type="live"
+          title="Missão Final"
+          streamUrl={movieUrl}
+          type="movie"
           classificationKnown
           ports={ports}
           onClose={() => closed++}
-        />,
-        root,
-      );
-      await settle();
-    });
-    expect(root.textContent).toContain('Carregando Canal 1...');
+          {...input}
+        />
+      </FocusScope>,
+      root,
+    );
+    await settle();
+  });
+}
 
-    await act(async () => {
-      world.engine().settle('initialize', new Error(engineErrors.forbidden));
-      await vi.advanceTimersByTimeAsync(12_000);
-    });
-    const card = root.querySelector('[data-testid="player-error-card"]')!;
-    expect(card.textContent).toContain('O provedor recusou o acesso');
-    expect(card.textContent).toContain('Código: provider_auth · 3 tentativa(s)');
+const $ = (selector: string) => root.querySelector<HTMLElement>(selector);
+const node = (label: string) => $(`[data-player-node="${label}"]`);
+const nodes = (container: string) =>
+  [...root.querySelectorAll(`${container} [data-player-node]`)].map((element) =>
+    element.getAttribute('data-player-node'),
+  );
+const focusedNode = () => document.activeElement?.getAttribute('data-player-node') ?? null;
 
-    await act(async () => {
-      root.querySelector<HTMLButtonElement>('[data-focus="PlayerErrorReconnect"]')!.click();
-      await settle();
-    });
-    expect(root.querySelector('[data-testid="player-error-card"]')).toBeNull();
-    expect(world.engines()).toHaveLength(5);
+// The press and its render first, then the promises it started: a frame drawn meanwhile sees the new state.
+async function key(name: string, options: Parameters<typeof press>[1] = {}) {
+  act(() => {
+    press(name, options);
+  });
+  await act(() => settle());
+}
 
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function frame() {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+describe('what the controls show per kind of item', () => {
+  it('a live channel: "AO VIVO", the channel list button, no seek row, the short control row', async () => {
+    await show({ title: 'Jornal 24h HD', streamUrl: liveUrl, type: 'live' });
+    expect($('.player-badge')?.textContent).toBe('AO VIVO');
+    expect($('[data-testid="player-title"]')?.textContent).toBe('Jornal 24h HD');
+    expect(nodes('.player-top-bar')).toEqual(['PlayerBack', 'PlayerChannels']);
+    expect(node('PlayerChannels')?.textContent).toBe('Lista de Canais');
+    expect($('[data-testid="player-seek-row"]')).toBeNull();
+    expect(nodes('.player-control-row')).toEqual([
+      'PlayerVolume',
+      'PlayerAspect',
+      'PlayerTracks',
+      'PlayerReconnect',
+    ]);
+  });
+
+  it('a movie: "FILME", no extra button, times and the full control row with its labels', async () => {
+    await show();
+    act(() => world.engine().emit({ position: 65, duration: 3725 }));
+    expect($('.player-badge')?.textContent).toBe('FILME');
+    expect(nodes('.player-top-bar')).toEqual(['PlayerBack']);
+    expect($('[data-testid="player-seek-row"]')?.textContent).toBe('01:051:02:05');
+    expect(nodes('.player-control-row')).toEqual([
+      'PlayerRewind',
+      'PlayerForward',
+      'PlayerVolume',
+      'PlayerAspect',
+      'PlayerSpeed',
+      'PlayerTracks',
+      'PlayerReconnect',
+    ]);
+    expect(node('PlayerRewind')?.getAttribute('title')).toBe('Voltar 10 segundos');
+    expect(node('PlayerForward')?.getAttribute('title')).toBe('Avançar 10 segundos');
+    expect(node('PlayerVolume')?.getAttribute('title')).toBe('Ativar / silenciar áudio');
+    expect(node('PlayerReconnect')?.getAttribute('title')).toBe('Reconectar Stream');
+    expect(node('PlayerAspect')?.textContent).toBe('AUTO');
+    expect(node('PlayerSpeed')?.textContent).toBe('1.0x');
+    expect(node('PlayerTracks')?.textContent).toBe('Áudio / Legenda');
+    expect(node('PlayerCenterPlayPause')?.getAttribute('aria-label')).toBe('Pausar');
+  });
+
+  it('an episode: "SÉRIE", the episode button, and next episode disabled on the last one', async () => {
+    const episodes = [1, 2].map((n) => ({
+      id: `e${n}`,
+      seasonNum: 1,
+      episodeNum: n,
+      title: `Episódio ${n}`,
+      streamUrl: `${movieUrl}?e=${n}`,
+    }));
+    await show({
+      type: 'episode',
+      streamUrl: episodes[1]!.streamUrl,
+      playlistEpisodes: episodes as never,
+      initialEpisodeIndex: 1,
+    });
+    expect($('.player-badge')?.textContent).toBe('SÉRIE');
+    expect(nodes('.player-top-bar')).toEqual(['PlayerBack', 'PlayerEpisodes']);
+    expect((node('PlayerNextEpisode') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('shows the typed number with its match or the waiting text', async () => {
+    await show({ title: 'Canal', streamUrl: liveUrl, type: 'live' });
+    await key('7');
+    const box = $('[data-testid="player-digit-box"]');
+    expect(box?.textContent).toBe('SINTONIZANDO CANAL7Aguardando dígitos...');
+  });
+});
+
+describe('driving the controls', () => {
+  it('moves the focus with the arrows and presses the focused control with OK', async () => {
+    await show();
+    await frame();
+    expect(focusedNode()).toBe('PlayerCenterPlayPause');
+    await key('ArrowDown');
+    expect(focusedNode()).toBe('PlayerVolume');
+    await key('ArrowRight');
+    expect(focusedNode()).toBe('PlayerAspect');
+    await key('Enter');
+    expect(node('PlayerAspect')?.textContent).toBe('SIXTEENNINE');
+    expect($('[data-testid="player-screen"]')?.getAttribute('data-aspect-mode')).toBe('sixteenNine');
+    await key('ArrowRight');
+    await key(' ');
+    expect(node('PlayerSpeed')?.textContent).toBe('1.25x');
+    await key('ArrowUp');
+    await key('ArrowUp');
+    expect(focusedNode()).toBe('PlayerBack');
+    await key('Enter');
+    expect(closed).toBe(1);
+  });
+
+  it('hides the controls after 4 s, blocks them, and OK then pauses and brings them back', async () => {
+    await show();
+    await advance(4000);
+    const screen = $('[data-testid="player-screen"]')!;
+    expect(screen.getAttribute('data-controls')).toBe('hidden');
+    expect($('[data-testid="player-osd"]')?.hasAttribute('inert')).toBe(true);
+    expect(focusedNode()).toBe('PlayerRootFocus');
+    await key('Enter');
+    expect(world.engine().value.playing).toBe(false);
+    expect(screen.getAttribute('data-controls')).toBe('shown');
+    await frame();
+    expect(focusedNode()).toBe('PlayerCenterPlayPause');
+    expect(node('PlayerCenterPlayPause')?.getAttribute('aria-label')).toBe('Reproduzir');
+  });
+
+  it('a tap on the picture hides the controls, a tap on a control is the control’s', async () => {
+    await show();
     await act(() => {
-      root
-        .querySelector('[data-testid="player-screen"]')!
-        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      node('PlayerVolume')!.click();
     });
+    expect($('[data-testid="player-screen"]')?.getAttribute('data-controls')).toBe('shown');
+    expect(world.engine().calls.at(-1)).toEqual({ step: 'setVolume', arg: 0 });
+    await act(() => {
+      $('[data-testid="player-picture"]')!.click();
+    });
+    expect($('[data-testid="player-screen"]')?.getAttribute('data-controls')).toBe('hidden');
+  });
+
+  it('opens the channel panel from the top bar; Escape closes it and returns to the centre button', async () => {
+    await show({ title: 'Canal', streamUrl: liveUrl, type: 'live' });
+    await act(() => {
+      node('PlayerChannels')!.click();
+    });
+    expect($('[data-testid="player-channel-panel"]')?.textContent).toContain('Canais Disponíveis');
+    expect(node('PlayerVolume')?.tabIndex).toBe(-1);
+    await key('Escape');
+    expect($('[data-testid="player-channel-panel"]')).toBeNull();
+    await frame();
+    expect(focusedNode()).toBe('PlayerCenterPlayPause');
+  });
+});
+
+describe('the error card', () => {
+  it('is reached by the keys: Right and Left move between its buttons, OK retries, Escape leaves', async () => {
+    world.scripts = Array.from({ length: 4 }, () => ({ initialize: new Error(engineErrors.forbidden) }));
+    await show({ title: 'Canal 1', streamUrl: liveUrl, type: 'live' });
+    await advance(12_000);
+    expect($('[data-testid="player-error-card"]')?.textContent).toContain(
+      'Código: provider_auth · 3 tentativa(s)',
+    );
+    expect($('[data-testid="player-osd"]')?.hasAttribute('inert')).toBe(true);
+    await frame();
+    expect(focusedNode()).toBe('PlayerErrorReconnect');
+    await key('ArrowRight');
+    expect(focusedNode()).toBe('PlayerErrorBack');
+    await key('ArrowLeft');
+    await key('Enter');
+    expect(world.engines()).toHaveLength(5);
+    await advance(12_000);
+    await key('Escape');
     expect(closed).toBe(1);
     await act(() => render(null, root));
     expect(world.engine().disposed).toBe(true);

@@ -1,165 +1,148 @@
+import type { TargetedMouseEvent, TargetedPointerEvent } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { VideoEngine } from '../../platform/ports/video-engine';
-import { colors } from '../../styles/tokens';
-import { errorCardLabels } from './error-card';
-import { PlayerController } from './player-controller';
-import type { ErrorCardButton } from './player-events';
+import '../../styles/player.css';
+import '../../styles/player-layers.css';
+import { useScopeKeys } from '../../widgets/focus/focus-scope';
+import { currentFocusStack } from '../../widgets/focus/focus-stack';
+import { ChannelPanel, panelChannels } from './channel-panel';
+import type { PlayerControlsOptions } from './player-controls';
+import { domPlayerFocus } from './player-dom-focus';
+import { PlayerErrorCard } from './player-error-card-view';
+import { PlayerOsd } from './player-osd';
+import { ChannelDigitBox, LoadingTexts, ReconnectChip, SnackBar } from './player-overlays';
+import { effectiveAspectRatio } from './player-picture';
 import { defaultPlayerPorts, type PlayerPorts } from './player-ports';
+import { createPlayerSession, type PlayerSession } from './player-session';
 import type { PlayerScreenInput } from './player-state';
 
 export interface PlayerScreenProps extends PlayerScreenInput {
   /** Tests hand in their own; the installed platform's otherwise. */
   ports?: PlayerPorts;
+  /** The channel source and the hooks of the player's later screens; the app's own by default. */
+  controls?: PlayerControlsOptions;
 }
 
-const fill = { position: 'absolute', inset: '0' } as const;
-const centred = {
-  ...fill,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '8px',
-  textAlign: 'center',
-} as const;
-const buttonStyle = { minHeight: '48px', padding: '0 18px', borderRadius: '8px', fontWeight: 700 } as const;
+// Taps on these are the control's own, not the screen's.
+const ownTapSelector = 'button, .player-slider, [data-no-screen-tap]';
 
 /**
- * The picture full screen, the loading and reconnecting texts and the error card, over a `PlayerController`.
- * The on-screen controls and the player's keys plug into the same controller.
+ * The full-screen player: picture, loading text or error card, the on-screen controls, the channel panel and
+ * the typed channel number, over a `PlayerController` and its `PlayerControls`. Its host shows it inside an
+ * overlay focus scope; keys reach the controls through that scope before the app's key map sees them.
  */
-export function PlayerScreen({ ports, ...input }: PlayerScreenProps) {
-  const [player] = useState(() => new PlayerController(input, ports ?? defaultPlayerPorts()));
+export function PlayerScreen({ ports, controls: options, ...input }: PlayerScreenProps) {
+  const onClose = useRef(input.onClose);
+  onClose.current = input.onClose;
+  const [session] = useState(() =>
+    createPlayerSession(
+      { ...input, onClose: () => onClose.current() },
+      ports ?? defaultPlayerPorts(),
+      options,
+    ),
+  );
+  return <PlayerBody session={session} />;
+}
+
+function PlayerBody({ session }: { session: PlayerSession }) {
+  const { player, controls } = session;
   const [, render] = useReducer((count: number) => count + 1, 0);
   const [snackBar, setSnackBar] = useState<string | null>(null);
+  const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
-  const card = useRef<HTMLDivElement>(null);
+
+  useScopeKeys((event) => controls.handleKeyEvent(event));
 
   useLayoutEffect(() => {
+    controls.focus = domPlayerFocus(() => root.current);
     let unmount: (() => void) | null = null;
     let snackTimer: ReturnType<typeof setTimeout> | undefined;
     const show = (engine: VideoEngine | null) => {
       unmount?.();
       unmount = engine && surface.current ? (engine.mount?.(surface.current) ?? null) : null;
     };
-    const focusButton = (button: ErrorCardButton) =>
-      requestAnimationFrame(() => {
-        if (player.state.errorShown)
-          card.current?.querySelector<HTMLElement>(`[data-focus="${button}"]`)?.focus();
-      });
     const stop = player.on((event) => {
       if (event.type === 'engine') show(event.engine);
-      else if (event.type === 'focus-error-button') focusButton(event.button);
-      else if (event.type === 'snack-bar') {
+      else if (event.type === 'focus-error-button') {
+        controls.focus.afterFrame(() => {
+          if (player.state.errorShown) controls.focus.request(event.button);
+        });
+      } else if (event.type === 'snack-bar') {
         clearTimeout(snackTimer);
         setSnackBar(event.message);
         snackTimer = setTimeout(() => setSnackBar(null), event.durationMs);
       }
       render(undefined);
     });
+    // Without the app's focus layer (a screen shown on its own) the player listens to the keys itself.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!event.defaultPrevented && controls.handleKeyEvent(event)) event.preventDefault();
+    };
+    const ownKeys = currentFocusStack() === null;
+    if (ownKeys) document.addEventListener('keydown', onKeyDown);
     player.start();
     return () => {
+      if (ownKeys) document.removeEventListener('keydown', onKeyDown);
       stop();
       clearTimeout(snackTimer);
       player.dispose();
       unmount?.();
     };
-  }, [player]);
-
-  const onClose = useRef(input.onClose);
-  onClose.current = input.onClose;
-  useLayoutEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' || event.key === 'Backspace') {
-        event.preventDefault();
-        onClose.current();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [player, controls]);
 
   const { state } = player;
-  const initialised = state.controller?.value.initialized === true;
+  const engine = state.controller;
+  const initialised = engine?.value.initialized === true;
+  const fill = state.aspectMode === 'fill';
+
+  const onPointerMove = (event: TargetedPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== 'touch') controls.onHover({ x: event.clientX, y: event.clientY });
+  };
+  const onClick = (event: TargetedMouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target?.closest(ownTapSelector)) controls.onScreenTap();
+  };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: hover and taps anywhere show or hide the controls
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keys reach the player through its focus scope
     <div
+      ref={root}
       class="player-screen"
+      tabIndex={-1}
+      data-player-node="PlayerRootFocus"
       data-testid="player-screen"
-      style={{ ...fill, position: 'fixed', background: '#000', color: '#fff', overflow: 'hidden' }}
+      data-controls={state.controlsVisible && !state.errorShown ? 'shown' : 'hidden'}
+      data-aspect-mode={state.aspectMode}
+      onPointerMove={onPointerMove}
+      onClick={onClick}
     >
-      <div ref={surface} style={fill} />
+      <div class="player-picture-area">
+        <div
+          ref={surface}
+          class={fill ? 'player-picture is-fill' : 'player-picture'}
+          data-testid="player-picture"
+          style={
+            fill ? undefined : { '--player-ratio': String(effectiveAspectRatio(state.aspectMode, engine)) }
+          }
+        />
+      </div>
       {!initialised && !state.errorShown && <LoadingTexts player={player} />}
       {!initialised && state.errorShown && (
-        <div ref={card} style={centred} data-testid="player-error-card">
-          <ErrorCardTexts player={player} onBack={input.onClose} />
-        </div>
+        <PlayerErrorCard player={player} onBack={() => controls.close()} />
       )}
-      {snackBar !== null && (
-        <div
-          role="status"
-          style={{ position: 'absolute', bottom: '32px', left: '50%', transform: 'translateX(-50%)' }}
-        >
-          {snackBar}
-        </div>
+      <ReconnectChip state={state} />
+      <PlayerOsd controls={controls} />
+      {state.channelListVisible && state.currentType === 'live' && (
+        <ChannelPanel
+          channels={panelChannels(controls)}
+          currentUrl={state.currentUrl}
+          onZap={(channel) => void controls.zapToChannel(channel)}
+          onClose={() => controls.closeChannelList()}
+        />
       )}
-    </div>
-  );
-}
-
-function LoadingTexts({ player }: { player: PlayerController }) {
-  const overlay = player.loadingOverlay();
-  return (
-    <div style={centred} data-testid="player-loading">
-      <strong style={{ fontSize: '16px', color: overlay.reconnecting ? colors.kids : colors.text }}>
-        {overlay.title}
-      </strong>
-      <span style={{ fontSize: '12px', color: colors.muted }}>{overlay.subtitle}</span>
-    </div>
-  );
-}
-
-function ErrorCardTexts({ player, onBack }: { player: PlayerController; onBack: () => void }) {
-  const model = player.buildErrorCard();
-  return (
-    <div
-      style={{
-        maxWidth: '480px',
-        padding: '24px',
-        borderRadius: '16px',
-        border: `1px solid ${colors.error}`,
-      }}
-    >
-      <h2 style={{ fontSize: '18px' }}>{model.title}</h2>
-      <p style={{ fontSize: '12px', color: colors.muted }}>{model.message}</p>
-      <p style={{ fontSize: '12px', color: colors.muted }}>{model.codeLine}</p>
-      {model.referenceLine !== null && (
-        <p style={{ fontSize: '11px', color: colors.muted }}>{model.referenceLine}</p>
-      )}
-      <button type="button" data-focus="PlayerErrorCopy" onClick={() => void player.copyPlaybackDiagnostic()}>
-        {errorCardLabels.copy}
-      </button>
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap: '12px 14px',
-          justifyContent: 'center',
-          marginTop: '12px',
-        }}
-      >
-        <button
-          type="button"
-          data-focus="PlayerErrorReconnect"
-          style={{ ...buttonStyle, background: colors.accent, color: '#000' }}
-          onClick={() => player.retryFromError()}
-        >
-          {errorCardLabels.retry}
-        </button>
-        <button type="button" data-focus="PlayerErrorBack" style={buttonStyle} onClick={onBack}>
-          {errorCardLabels.back}
-        </button>
-      </div>
+      <ChannelDigitBox state={state} />
+      <SnackBar message={snackBar} />
     </div>
   );
 }

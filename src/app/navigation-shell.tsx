@@ -1,0 +1,152 @@
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { platform } from '../platform/platform';
+import type { AppLifecycle } from '../platform/ports/device';
+import { LoginPlaylistScreen } from '../screens/connection-screen';
+import { LiveTvScreen } from '../screens/live-tv-screen';
+import { PlayerScreen } from '../screens/player/player-screen';
+import { IptvService } from '../services/iptv-service';
+import { isPhoneLayout } from '../styles/breakpoints';
+import { FocusScope } from '../widgets/focus/focus-scope';
+import { PhoneBottomBar } from '../widgets/phone-bottom-bar';
+import { SnackBarView } from '../widgets/snack-bar';
+import { StatusSpinner } from '../widgets/status-spinner';
+import { useViewport } from '../widgets/use-viewport';
+import { MainNavigationShellState } from './navigation-shell-state';
+import { shellDialogs } from './shell-dialogs';
+import { type ShellPorts, tabs } from './shell-ports';
+import { ShellStartup } from './shell-startup';
+import { SeriesDetailPlaceholder, TabBody } from './shell-tab-body';
+import { installShellTestHook } from './shell-test-hook';
+
+export const startUpText = 'Iniciando RezizIzeviz...';
+
+function installedPlatform() {
+  try {
+    return platform();
+  } catch {
+    return null;
+  }
+}
+
+/** The installed platform's lifecycle and keyboard, the process-wide services, and any port replaced. */
+export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPorts {
+  const installed = installedPlatform();
+  return {
+    lifecycle: installed?.lifecycle ?? null,
+    keyboard: installed?.keyboard ?? null,
+    document,
+    iptv: () => IptvService.instance,
+    startUp: (shell) => new ShellStartup(shell).start(),
+    // The browser decodes and frees images by itself; there is nothing held to let go of here.
+    releaseLiveImages: () => {},
+    dialogs: shellDialogs,
+    screens: {
+      liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
+      lists: (shell) => (
+        <LoginPlaylistScreen
+          onConnected={shell.leaveSettings}
+          showSnackBar={(message, durationMs, tone) => shell.showSnackBar(message, durationMs, tone)}
+        />
+      ),
+    },
+    ...overrides,
+  };
+}
+
+export interface MainNavigationShellProps {
+  /** The platform's lifecycle port by default. */
+  lifecycle?: AppLifecycle | null;
+  /** A state made by the caller (tests hand in their own ports); otherwise one over the default ports. */
+  state?: MainNavigationShellState;
+}
+
+/**
+ * The application's only page: the start-up spinner, then the tab body, the series and player overlays and the
+ * phone bar in one focus scope whose back handler is the shell's back chain.
+ */
+export function MainNavigationShell({ lifecycle, state }: MainNavigationShellProps) {
+  const [shell] = useState(
+    () =>
+      state ?? new MainNavigationShellState(defaultShellPorts(lifecycle === undefined ? {} : { lifecycle })),
+  );
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useLayoutEffect(() => {
+    const unsubscribe = shell.subscribe(() => redraw(undefined));
+    shell.attach();
+    const removeHook = import.meta.env.MODE === 'e2e' ? installShellTestHook(shell) : null;
+    return () => {
+      removeHook?.();
+      unsubscribe();
+      shell.detach();
+    };
+  }, [shell]);
+
+  const phone = isPhoneLayout(useViewport());
+  return (
+    <>
+      {shell.initializing ? (
+        <StatusSpinner text={startUpText} testId="start-up-spinner" />
+      ) : (
+        <ShellPage shell={shell} phone={phone} />
+      )}
+      <SnackBarView controller={shell.snackBar} />
+    </>
+  );
+}
+
+// The overlays are layers of their own beside the shell's: while one is on top the focus layer keeps the focus
+// and the pointer out of everything below it, and gives the focus back to the layer below when it closes.
+function ShellPage({ shell, phone }: { shell: MainNavigationShellState; phone: boolean }) {
+  const series = shell.selectedSeries;
+  const playing = shell.nowPlaying;
+  // Tabs 5 and 6 are one settings screen, kept when switching between them.
+  const bodyKey = shell.tabIndex === tabs.settings ? tabs.lists : shell.tabIndex;
+  return (
+    <>
+      <FocusScope
+        kind="shell"
+        label="MainNavigationShell"
+        onBack={shell.carryOutBack}
+        class={phone ? 'shell is-phone' : 'shell'}
+      >
+        <div class="shell-body" data-testid="shell-body">
+          <TabBody key={bodyKey} shell={shell} phone={phone} />
+        </div>
+        {phone && !shell.playerOpen && !series && (
+          <PhoneBottomBar
+            tabIndex={shell.tabIndex}
+            onSelectTab={shell.showTab}
+            onSearch={shell.showGlobalSearch}
+          />
+        )}
+      </FocusScope>
+      {series && (
+        <FocusScope key={series.id} kind="overlay" label="SeriesDetailScreen" class="shell-overlay">
+          <SeriesDetailPlaceholder series={series} onBack={shell.closeSeriesDetail} />
+        </FocusScope>
+      )}
+      {shell.playerOpen && (
+        <FocusScope kind="overlay" label="PlayerScreen" class="shell-overlay shell-player">
+          <PlayerScreen
+            key={shell.playGeneration}
+            title={playing.title}
+            streamUrl={playing.streamUrl}
+            type={playing.type}
+            poster={playing.poster ?? undefined}
+            categoryId={playing.categoryId ?? undefined}
+            categoryName={playing.categoryName ?? undefined}
+            mediaId={playing.mediaId ?? undefined}
+            seriesId={playing.seriesId ?? undefined}
+            seriesTitle={playing.seriesTitle ?? undefined}
+            seriesPoster={playing.seriesPoster ?? undefined}
+            classificationKnown={playing.classificationKnown}
+            playlistEpisodes={playing.playlistEpisodes ?? undefined}
+            initialEpisodeIndex={playing.initialEpisodeIndex ?? undefined}
+            onClose={shell.stopPlayer}
+          />
+        </FocusScope>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ComponentChild } from 'preact';
+import type { VodMovie } from '../models/catalogue';
+import type { MediaType } from '../models/media-type';
+import type { AppLifecycle, Keyboard } from '../platform/ports/device';
+import type { IptvService } from '../services/iptv-service';
+import type { MainNavigationShellState } from './navigation-shell-state';
+
+/** The name the exit dialog asks about. */
+export const exitDialogAppName = 'RezizIzeviz';
+/** How long the shell's notices stay. */
+export const shellNoticeMs = 4000;
+
+/** Tab indices: 5 and 6 are both the settings screen (reached as "Minhas Listas" and as "Configurações"). */
+export const tabs = {
+  home: 0,
+  liveTv: 1,
+  movies: 2,
+  series: 3,
+  favourites: 4,
+  lists: 5,
+  settings: 6,
+} as const;
+
+export type SearchSelection = (
+  title: string,
+  streamUrl: string,
+  type: MediaType,
+  imageUrl: string | null,
+) => void;
+
+/** The dialogs the shell opens; each resolves once its dialog has closed. */
+export interface ShellDialogs {
+  exit(appName: string): Promise<boolean>;
+  movieDetail(movie: VodMovie, onPlay: () => void): Promise<void>;
+  globalSearch(onSelected: SearchSelection): Promise<void>;
+  profiles(onChanged: () => void): Promise<void>;
+}
+
+export interface ShellPorts {
+  lifecycle: AppLifecycle | null;
+  keyboard: Keyboard | null;
+  document: Document;
+  iptv(): IptvService;
+  /**
+   * The start-up sequence, started once when the shell is first shown and not waited for. It ends the start-up
+   * spinner with `finishInitializing` and reports through `showSnackBar`.
+   */
+  startUp(shell: MainNavigationShellState): Promise<void>;
+  /** Lets go of the decoded images that the screen being left still holds. */
+  releaseLiveImages(): void;
+  dialogs: ShellDialogs;
+  /** The screens of the tabs that have one; a tab without a screen shows its title. */
+  screens: ShellScreens;
+}
+
+export interface ShellScreens {
+  liveTv?(shell: MainNavigationShellState): ComponentChild;
+  lists?(shell: MainNavigationShellState): ComponentChild;
+}

@@ -1,0 +1,125 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { SeriesItem } from '../models/series';
+import { currentFocusStack } from '../widgets/focus/focus-stack';
+import { VirelNavSidebar } from '../widgets/navigation-sidebar';
+import { BackArrowIcon } from '../widgets/shell-icons';
+import { StatusSpinner } from '../widgets/status-spinner';
+import { TvFocusable } from '../widgets/tv-focusable';
+import type { MainNavigationShellState } from './navigation-shell-state';
+import { tabs } from './shell-ports';
+
+export const syncingText = 'Sincronizando canais e catálogo RezizIzeviz...';
+
+/** Titles of the tabs whose screens are still to come. */
+export const tabTitles: Readonly<Record<number, string>> = {
+  [tabs.home]: 'Início',
+  [tabs.liveTv]: 'TV ao Vivo',
+  [tabs.movies]: 'Filmes',
+  [tabs.series]: 'Séries',
+  [tabs.favourites]: 'Favoritos',
+  [tabs.lists]: 'Configurações',
+  [tabs.settings]: 'Configurações',
+};
+
+function TabPlaceholder({ tab, section }: { tab: number; section?: number }) {
+  return (
+    <section class="tab-placeholder" data-testid="tab-placeholder" data-tab={tab} data-section={section}>
+      <h1 class="tab-placeholder-title">{tabTitles[tab]}</h1>
+      <p class="tab-placeholder-text">Em breve.</p>
+    </section>
+  );
+}
+
+/**
+ * The television frame: the navigation rail beside the body. The rail's selected entry takes the focus when the
+ * frame is first shown and also whenever its layer gets the focus back with nothing else to return to.
+ */
+function SidebarFrame({
+  selected,
+  onSelect,
+  children,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  children?: ComponentChildren;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const entries = frame.current?.querySelectorAll<HTMLElement>('.nav-item') ?? [];
+    let current: HTMLElement | null = null;
+    for (const entry of entries) {
+      const isCurrent = entry.getAttribute('aria-current') === 'page';
+      if (isCurrent) current = entry;
+      entry.toggleAttribute('data-autofocus', isCurrent);
+    }
+    if (current) currentFocusStack()?.claimAutofocus(current);
+  }, [selected]);
+  return (
+    <div class="shell-frame" ref={frame}>
+      <VirelNavSidebar selectedIndex={selected} onSelect={onSelect} />
+      <div class="shell-frame-body">{children}</div>
+    </div>
+  );
+}
+
+function PhoneFavourites({ onBack }: { onBack: () => void }) {
+  return (
+    <div class="phone-favourites">
+      <div class="phone-title-row">
+        <button type="button" class="phone-title-back" aria-label="Voltar" data-autofocus="" onClick={onBack}>
+          <BackArrowIcon size={24} />
+        </button>
+        <h1 class="phone-title">Favoritos</h1>
+      </div>
+      <TabPlaceholder tab={tabs.favourites} />
+    </div>
+  );
+}
+
+/** The body of the tab shown; the screens still to come are plain placeholders with the tab's title. */
+export function TabBody({ shell, phone }: { shell: MainNavigationShellState; phone: boolean }) {
+  const tab = shell.tabIndex;
+  if (tab === tabs.home && shell.syncing) return <StatusSpinner text={syncingText} testId="sync-spinner" />;
+  if (tab === tabs.favourites) {
+    if (phone) return <PhoneFavourites onBack={() => shell.showTab(tabs.home)} />;
+    return (
+      <SidebarFrame selected={tabs.favourites} onSelect={shell.showTab}>
+        <TabPlaceholder tab={tab} />
+      </SidebarFrame>
+    );
+  }
+  const { screens } = shell.ports;
+  if (tab === tabs.liveTv && screens.liveTv) return screens.liveTv(shell);
+  if (tabTitles[tab] === undefined) {
+    // No control sets another index; should one appear, the rail still leads back.
+    if (shell.syncing) return <StatusSpinner text={syncingText} testId="sync-spinner" />;
+    return <SidebarFrame selected={tab} onSelect={shell.selectTab} />;
+  }
+  // The settings screen will embed the lists; until then both entries lead to them.
+  if ((tab === tabs.lists || tab === tabs.settings) && screens.lists) return screens.lists(shell);
+  if (phone) return <TabPlaceholder tab={tab} />;
+  return (
+    <SidebarFrame selected={tab} onSelect={shell.selectTabFromHome}>
+      <TabPlaceholder tab={tab} />
+    </SidebarFrame>
+  );
+}
+
+/** The series overlay until the series detail screen is built: the series' name and a way back. */
+export function SeriesDetailPlaceholder({ series, onBack }: { series: SeriesItem; onBack: () => void }) {
+  return (
+    <div class="series-detail-interim" data-testid="series-detail">
+      <TvFocusable
+        focusScale={1.03}
+        autofocus
+        class="interim-back"
+        label="Voltar"
+        onTap={onBack}
+        builder={() => '← Voltar'}
+      />
+      <h1 class="tab-placeholder-title">{series.name}</h1>
+      <p class="tab-placeholder-text">Em breve.</p>
+    </div>
+  );
+}

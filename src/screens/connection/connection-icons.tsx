@@ -1,0 +1,111 @@
+import type { JSX } from 'preact';
+
+export interface GlyphProps {
+  size?: number;
+  class?: string;
+}
+
+// 24-unit grid in the current text colour; decorative, so hidden from assistive technology.
+function glyph(name: string, paths: JSX.Element) {
+  function Glyph({ size = 20, class: className }: GlyphProps) {
+    return (
+      <svg
+        class={className ? `icon icon-${name} ${className}` : `icon icon-${name}`}
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="currentColor"
+        aria-hidden="true"
+        focusable="false"
+      >
+        {paths}
+      </svg>
+    );
+  }
+  Glyph.displayName = `Glyph(${name})`;
+  return Glyph;
+}
+
+export const ServerGlyph = glyph(
+  'server',
+  <path d="M4 3h16a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1Zm1 2v4h14V5H5Zm-1 8h16a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1Zm1 2v4h14v-4H5Zm2-9h2v2H7V6Zm0 10h2v2H7v-2Z" />,
+);
+
+export const LinkGlyph = glyph(
+  'link',
+  <path d="M10.6 13.4a1 1 0 0 1 0-1.4l3-3a1 1 0 1 1 1.4 1.4l-3 3a1 1 0 0 1-1.4 0ZM8.5 20a4.5 4.5 0 0 1-3.2-7.7l2.5-2.5 1.4 1.4-2.5 2.5a2.5 2.5 0 0 0 3.6 3.6l2.5-2.5 1.4 1.4-2.5 2.5A4.5 4.5 0 0 1 8.5 20Zm7.7-5.8-1.4-1.4 2.5-2.5a2.5 2.5 0 0 0-3.6-3.6l-2.5 2.5-1.4-1.4 2.5-2.5a4.5 4.5 0 0 1 6.4 6.4l-2.5 2.5Z" />,
+);
+
+export const KeyGlyph = glyph(
+  'key',
+  <path d="M7 14a2 2 0 1 1 0-4 2 2 0 0 1 0 4Zm5.6-4A6 6 0 1 0 12.6 14H16v3h3v-3h2v-4h-8.4Z" />,
+);
+
+export const CloudSyncGlyph = glyph(
+  'cloud-sync',
+  <path d="M19.4 10A7 7 0 0 0 6.1 8.1 5.5 5.5 0 0 0 6.5 19H19a4.5 4.5 0 0 0 .4-9ZM12 17a4 4 0 0 1-3.9-3H6.5l2.3-2.5L11 14H9.7a2.5 2.5 0 0 0 4.3.9l1.1 1.1A4 4 0 0 1 12 17Zm3.2-3.5L13 11h1.3A2.5 2.5 0 0 0 10 10.1L8.9 9A4 4 0 0 1 15.9 11h1.6l-2.3 2.5Z" />,
+);
+
+export const ErrorGlyph = glyph(
+  'error',
+  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1 5v7h2V7h-2Zm0 9v2h2v-2h-2Z" />,
+);
+
+export const CheckCircleGlyph = glyph(
+  'check-circle',
+  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1.2 13.6 6.7-6.7-1.4-1.4-5.3 5.3-2.5-2.5-1.4 1.4 3.9 3.9Z" />,
+);
+
+export const CheckGlyph = glyph('check', <path d="m9 16.2-4.2-4.2-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />);
+
+export const EyeGlyph = glyph(
+  'eye',
+  <path d="M12 5c5 0 9 4.5 10 7-1 2.5-5 7-10 7S3 14.5 2 12c1-2.5 5-7 10-7Zm0 3a4 4 0 1 0 0 8 4 4 0 0 0 0-8Zm0 2a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z" />,
+);
+
+export const EyeOffGlyph = glyph(
+  'eye-off',
+  <path d="M3.3 2 2 3.3l3.2 3.2A12 12 0 0 0 2 12c1 2.5 5 7 10 7 1.7 0 3.3-.5 4.7-1.3l4 4 1.3-1.3L3.3 2ZM12 16a4 4 0 0 1-3.8-5.3l1.6 1.6a2 2 0 0 0 1.9 1.9l1.6 1.6c-.4.1-.9.2-1.3.2Zm0-11c5 0 9 4.5 10 7a12.6 12.6 0 0 1-3.1 4.2l-2.9-2.9A4 4 0 0 0 10.7 8.1L8.3 5.7A10 10 0 0 1 12 5Z" />,
+);
+
+export const VerifiedGlyph = glyph(
+  'verified',
+  <path d="m12 1 2.7 2 3.3-.3.9 3.2 2.9 1.6-1.1 3.2 1.1 3.2-2.9 1.6-.9 3.2-3.3-.3L12 23l-2.7-2-3.3.3-.9-3.2-2.9-1.6 1.1-3.2-1.1-3.2 2.9-1.6.9-3.2 3.3.3L12 1Zm-1.3 14.6 6-6-1.4-1.4-4.6 4.6-2.3-2.3-1.4 1.4 3.7 3.7Z" />,
+);
+
+export const DeviceGlyph = glyph(
+  'device',
+  <path d="M3 4h18a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-7v2h3v2H7v-2h3v-2H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Zm1 2v9h16V6H4Z" />,
+);
+
+export const CopyGlyph = glyph(
+  'copy',
+  <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />,
+);
+
+export const LogoutGlyph = glyph(
+  'logout',
+  <path d="M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9V3Zm.6 4.6L12 6l6 6-6 6-1.4-1.6 3.4-3.4H3v-2h11l-3.4-3.4Z" />,
+);
+
+export const ListGlyph = glyph(
+  'list',
+  <path d="M3 5h2v2H3V5Zm4 0h14v2H7V5Zm-4 6h2v2H3v-2Zm4 0h14v2H7v-2Zm-4 6h2v2H3v-2Zm4 0h14v2H7v-2Z" />,
+);
+
+export const DeleteGlyph = glyph(
+  'delete',
+  <path d="M9 3h6l1 1h4v2H4V4h4l1-1ZM6 8h12l-1 13H7L6 8Zm3 2v9h2v-9H9Zm4 0v9h2v-9h-2Z" />,
+);
+
+export const SearchCheckGlyph = glyph(
+  'search-check',
+  <path d="M10 3a7 7 0 0 1 5.6 11.2l5.6 5.6-1.4 1.4-5.6-5.6A7 7 0 1 1 10 3Zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10Zm-1 7.2 3.3-3.3 1.1 1.1L9 14.4 6.6 12l1.1-1.1L9 12.2Z" />,
+);
+
+/** A small turning ring, in the current text colour. */
+export function Spinner({ size = 18 }: { size?: number }) {
+  return (
+    <span class="connection-spinner" style={{ width: `${size}px`, height: `${size}px` }} aria-hidden="true" />
+  );
+}

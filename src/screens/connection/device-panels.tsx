@@ -1,0 +1,136 @@
+import type { IptvPlaylist } from '../../models/iptv-playlist';
+import { CheckGlyph, CopyGlyph, DeleteGlyph, DeviceGlyph, ListGlyph, LogoutGlyph } from './connection-icons';
+import type { LoginPlaylistScreenState } from './connection-state';
+
+/** What the panels read on every draw. */
+export interface DeviceView {
+  deviceId: string;
+  /** The device key, or "Aguardando sincronização". */
+  keyText: string;
+  active: IptvPlaylist | null;
+  saved: readonly IptvPlaylist[];
+}
+
+function CopyButton({ state, deviceId }: { state: LoginPlaylistScreenState; deviceId: string }) {
+  return (
+    <button
+      type="button"
+      class="connection-icon-button is-copy"
+      title="Copiar MAC"
+      aria-label="Copiar MAC"
+      onClick={() => state.copyMac(deviceId)}
+    >
+      {state.macCopied ? <CheckGlyph size={20} class="is-accent" /> : <CopyGlyph size={20} />}
+    </button>
+  );
+}
+
+export function DeviceCard({ state, view }: { state: LoginPlaylistScreenState; view: DeviceView }) {
+  return (
+    <section class="connection-card connection-device-card" aria-label="Este aparelho">
+      <DeviceGlyph size={28} class="is-accent" />
+      <div class="connection-device-text">
+        <div class="connection-caption">ENDEREÇO MAC DESTE APARELHO</div>
+        <div class="connection-mac is-mono">{view.deviceId}</div>
+      </div>
+      <span class="connection-pin-badge">{`PIN: ${view.keyText}`}</span>
+      <CopyButton state={state} deviceId={view.deviceId} />
+    </section>
+  );
+}
+
+const kindText = (list: IptvPlaylist) => (list.type === 'xtream' ? 'Xtream Codes' : 'Link M3U');
+const shortKindText = (list: IptvPlaylist) => (list.type === 'xtream' ? 'Xtream' : 'M3U');
+
+/** Device, connected list and saved lists; shown only when a list is active or one is saved. */
+export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; view: DeviceView }) {
+  const { active, saved } = view;
+  return (
+    <section class="connection-card connection-status" aria-label="Conexão">
+      <div class="connection-box">
+        <div class="connection-box-row">
+          <DeviceGlyph size={20} class="is-accent" />
+          <span class="connection-caption">ENDEREÇO MAC DO APARELHO</span>
+          <span class="connection-pin-badge is-end">{`PIN: ${view.keyText}`}</span>
+        </div>
+        <div class="connection-box-row">
+          <span class="connection-mac is-mono">{view.deviceId}</span>
+          <CopyButton state={state} deviceId={view.deviceId} />
+        </div>
+      </div>
+
+      <div class="connection-box">
+        <div class="connection-box-row">
+          <span class={active ? 'connection-dot is-on' : 'connection-dot'} aria-hidden="true" />
+          <span class="connection-caption">{active ? 'LISTA CONECTADA' : 'NENHUMA CONEXÃO'}</span>
+        </div>
+        {active && (
+          <div class="connection-box-row">
+            <div class="connection-active-text">
+              <div class="connection-active-name">{active.name}</div>
+              <div class="connection-kind">{kindText(active)}</div>
+            </div>
+            <button
+              type="button"
+              class="connection-text-button is-danger is-end"
+              onClick={() => void state.disconnectActivePlaylist()}
+            >
+              <LogoutGlyph size={18} />
+              Desconectar
+            </button>
+          </div>
+        )}
+      </div>
+
+      {saved.length > 0 && (
+        <div class="connection-box">
+          <div class="connection-box-row">
+            <ListGlyph size={20} class="is-accent" />
+            <span class="connection-saved-title">{`Listas Salvas (${saved.length})`}</span>
+            <button
+              type="button"
+              class="connection-text-button is-danger is-end"
+              onClick={() => void state.clearSavedLists()}
+            >
+              Limpar
+            </button>
+          </div>
+          <ul class="connection-saved-list">
+            {saved.map((list) => {
+              const isActive = active?.id === list.id;
+              return (
+                <li
+                  key={list.id}
+                  class={isActive ? 'connection-saved-row is-selected' : 'connection-saved-row'}
+                >
+                  <div class="connection-saved-text">
+                    <div class="connection-saved-name">{list.name}</div>
+                    <div class="connection-kind">{shortKindText(list)}</div>
+                  </div>
+                  {!isActive && (
+                    <button
+                      type="button"
+                      class="connection-connect-button"
+                      onClick={() => void state.switchToSavedList(list)}
+                    >
+                      Conectar
+                    </button>
+                  )}
+                  <button
+                    type="button"
+                    class="connection-icon-button is-danger"
+                    title="Excluir"
+                    aria-label={`Excluir ${list.name}`}
+                    onClick={() => void state.deleteSavedList(list)}
+                  >
+                    <DeleteGlyph size={18} />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      )}
+    </section>
+  );
+}

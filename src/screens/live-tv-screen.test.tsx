@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startWorld, type World } from '../../test/world/world';
+import { LiveTvScreenState } from '../app/live-tv-selection';
+import { LiveChannel } from '../models/catalogue';
+import { worldClient, worldXtreamList } from '../services/iptv/client-test-kit';
+import type { IptvService } from '../services/iptv-service';
+import { openStorage } from '../services/storage-test-kit';
+import { LiveTvController } from './live-tv/live-tv-controller';
+import { forgetSelection } from './live-tv/live-tv-memory';
+import { handleLiveTvKey, LiveTvScreen } from './live-tv-screen';
+
+let world: World;
+let service: IptvService;
+let root: HTMLElement;
+let plays: unknown[][];
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.stop());
+beforeEach(async () => {
+  await world.reset();
+  await openStorage();
+  ({ service } = worldClient(world));
+  service.currentPlaylist = worldXtreamList(world);
+  await service.loadContent();
+  if (service.liveCategories.length === 0) throw new Error(String(service.errorMessage));
+  forgetSelection();
+  plays = [];
+  root = document.createElement('div');
+  document.body.append(root);
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+    width: 1600,
+    height: 900,
+  });
+});
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+  vi.useRealTimers();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+const text = () => root.textContent ?? '';
+
+async function show() {
+  await act(() =>
+    render(
+      <LiveTvScreen onPlay={(...args) => void plays.push(args)} onBack={() => {}} iptv={() => service} />,
+      root,
+    ),
+  );
+  await settle();
+}
+
+describe('the live TV screen against the world', () => {
+  it('opens on the events category with its first channel and the guide on air', async () => {
+    await show();
+    const events = service.liveCategories.find((c) => c.name === 'Eventos ao Vivo')!;
+    expect(LiveTvScreenState.lastCategoryId).toBe(events.id);
+    const first = service.liveChannels.find((c) => c.categoryId === events.id)!;
+    expect(LiveTvScreenState.lastChannel?.id).toBe(first.id);
+    expect(root.querySelector('.live-list-title')?.textContent).toBe('Eventos ao Vivo');
+    const programmes = service.cachedShortEpg(first.streamId) ?? [];
+    expect(programmes.length).toBeGreaterThan(0);
+    expect(root.querySelector('.live-hero-title')?.textContent).toBe(programmes[0]!.title);
+    expect(text()).toContain('Assistir ao Vivo');
+  });
+
+  it('never restores the remembered channel of another list', async () => {
+    const sports = service.liveCategories.find((c) => c.name === 'Esportes')!;
+    LiveTvScreenState.lastCategoryId = sports.id;
+    LiveTvScreenState.lastChannel = new LiveChannel({
+      id: '999',
+      name: 'Canal da outra lista',
+      categoryId: sports.id,
+      streamUrl: 'http://outro.example/live/a/b/999.ts',
+    });
+    await show();
+    expect(text()).not.toContain('Canal da outra lista');
+    expect(root.querySelector('.live-list-title')?.textContent).toBe('Eventos ao Vivo');
+  });
+
+  it('restores a channel the shell remembered from this list', async () => {
+    const news = service.liveCategories.find((c) => c.name === 'Notícias')!;
+    await service.getLiveStreams(news.id);
+    const channel = service.liveChannels.find((c) => c.categoryId === news.id)!;
+    LiveTvScreenState.lastCategoryId = news.id;
+    LiveTvScreenState.lastChannel = channel;
+    await show();
+    expect(root.querySelector('.live-list-title')?.textContent).toBe('Notícias');
+    expect(root.querySelector('.live-hero-line')?.textContent).toContain(channel.name);
+  });
+
+  it('switches to the grid, whose toggle takes the focus back to the list', async () => {
+    await show();
+    const gridButton = root.querySelector<HTMLElement>('.live-grid-button')!;
+    await act(() => gridButton.click());
+    await settle();
+    expect(text()).toContain('GRADE DE PROGRAMAÇÃO HORIZONTAL (EPG TIMELINE)');
+    const list = root.querySelector<HTMLElement>('.live-toggle-segment')!;
+    expect(list.tabIndex).toBe(0);
+    await act(() => list.click());
+    await settle();
+    expect(root.querySelector('.live-channel-list')).not.toBeNull();
+  });
+});
+
+describe('typed channel numbers', () => {
+  const key = (key: string) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+
+  it('hides the box on Escape and still plays the match 1.6 s after the last digit', async () => {
+    const controller = new LiveTvController({
+      iptv: () => service,
+      onPlay: (...a) => void plays.push(a),
+      rebuild: () => {},
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(handleLiveTvKey(controller, key('2'))).toBe(true);
+    expect(controller.overlayVisible).toBe(true);
+    expect(handleLiveTvKey(controller, key('Escape'))).toBe(true);
+    expect(controller.overlayVisible).toBe(false);
+    expect(handleLiveTvKey(controller, key('Escape'))).toBe(false);
+    const expected = service.liveChannels[1]!;
+    vi.advanceTimersByTime(1599);
+    expect(plays).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(plays).toEqual([
+      [
+        expected.name,
+        expected.streamUrl,
+        'live',
+        expected.logo,
+        expect.objectContaining({ categoryId: expected.categoryId }),
+      ],
+    ]);
+    expect(controller.selectedChannel?.id).toBe(expected.id);
+    controller.dispose();
+  });
+
+  it('commits at Enter only while the box is shown', () => {
+    const controller = new LiveTvController({
+      iptv: () => service,
+      onPlay: (...a) => void plays.push(a),
+      rebuild: () => {},
+    });
+    expect(handleLiveTvKey(controller, key('Enter'))).toBe(false);
+    handleLiveTvKey(controller, key('1'));
+    expect(handleLiveTvKey(controller, key('Enter'))).toBe(true);
+    expect(plays).toHaveLength(1);
+    controller.dispose();
+  });
+});

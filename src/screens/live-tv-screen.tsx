@@ -1,0 +1,191 @@
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { LiveChannel } from '../models/catalogue';
+import type { EpgProgram } from '../models/epg-program';
+import { IptvService } from '../services/iptv-service';
+import { breakpoints, isPhoneLayout } from '../styles/breakpoints';
+import { useScopeKeys } from '../widgets/focus/focus-scope';
+import { digitOf, isEnterKey, isTextField } from '../widgets/focus/keys';
+import { TvFocusable } from '../widgets/tv-focusable';
+import { useViewport } from '../widgets/use-viewport';
+import { VirtualList } from '../widgets/virtual-list';
+import { catchUpRequest } from './live-tv/catch-up';
+import { ChannelTile } from './live-tv/channel-tile';
+import { LiveEpgGrid } from './live-tv/live-epg-grid';
+import type { LivePlayCallback } from './live-tv/live-play';
+import { LivePreviewPanel } from './live-tv/live-preview-panel';
+import { LiveTvController } from './live-tv/live-tv-controller';
+import { channelCounts, listTitle, recentLiveCount, visibleCategories } from './live-tv/live-tv-lists';
+import { LiveTvPhone } from './live-tv/live-tv-phone';
+import { LiveTvSidebar } from './live-tv/live-tv-sidebar';
+import { channelsListKey, rememberScrollOffset, scrollOffset } from './live-tv/scroll-offsets';
+import './live-tv/live-tv.css';
+
+export interface LiveTvScreenProps {
+  /** The shell's `playMedia`. */
+  onPlay: LivePlayCallback;
+  /** The shell's `handleBackNavigation`. */
+  onBack: () => void;
+  /** The provider client; the process-wide one unless a test hands in another. */
+  iptv?: () => IptvService;
+}
+
+const channelRowHeight = 110;
+
+/** Keys the focused element left alone: digits tune a channel, Enter commits, Back hides the number box. */
+export function handleLiveTvKey(controller: LiveTvController, event: KeyboardEvent): boolean {
+  if (event.type !== 'keydown' || event.repeat) return false;
+  const target = event.target instanceof Element ? event.target : null;
+  if (isTextField(target)) return false;
+  const digit = digitOf(event);
+  if (digit !== null) {
+    controller.appendChannelDigit(digit);
+    return true;
+  }
+  if (!controller.overlayVisible) return false;
+  if (isEnterKey(event)) {
+    controller.commitChannelNumber();
+    return true;
+  }
+  if (event.key === 'Escape' || event.key === 'Backspace' || event.key === 'GoBack') {
+    controller.hideNumberOverlay();
+    return true;
+  }
+  return false;
+}
+
+function NumberOverlay({ controller }: { controller: LiveTvController }) {
+  if (!controller.overlayVisible || controller.typedNumber === '') return null;
+  return (
+    <div class="live-number-overlay" role="status" data-testid="live-number-overlay">
+      <div class="live-number-heading">📺 SINTONIZANDO CANAL</div>
+      <div class="live-number-digits">{controller.typedNumber}</div>
+      <div class="live-number-match">{controller.matchedChannel?.name ?? 'Aguardando dígitos...'}</div>
+    </div>
+  );
+}
+
+/** The live TV tab: categories, channels, the preview or the EPG grid, and typed channel numbers. */
+export function LiveTvScreen(props: LiveTvScreenProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const [controller] = useState(
+    () =>
+      new LiveTvController({
+        iptv: () => (latest.current.iptv ?? (() => IptvService.instance))(),
+        onPlay: (...args) => latest.current.onPlay(...args),
+        rebuild: () => redraw(0),
+      }),
+  );
+  const [gridScroll] = useState(() => ({ top: 0, left: 0 }));
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    controller.start();
+  }
+  useLayoutEffect(() => () => controller.dispose(), [controller]);
+  const viewport = useViewport();
+  const phone = isPhoneLayout(viewport);
+  useScopeKeys((event) => !phone && handleLiveTvKey(controller, event));
+
+  const iptv = controller.iptv;
+  const categories = visibleCategories(iptv);
+  const channels = controller.shownChannels();
+  const title = listTitle(controller.selectedCategoryId, categories);
+  if (phone)
+    return <LiveTvPhone controller={controller} title={title} categories={categories} channels={channels} />;
+
+  const compact = viewport.width < breakpoints.liveTvCompactColumns;
+  const selected = controller.selectedChannel;
+  const categoryId = controller.selectedCategoryId;
+  const playCatchUp = (channel: LiveChannel, programme: EpgProgram) =>
+    controller.play(catchUpRequest(channel, programme, iptv.currentPlaylist));
+  return (
+    <div class={compact ? 'live-tv-screen is-compact' : 'live-tv-screen'} data-testid="live-tv-screen">
+      <LiveTvSidebar
+        controller={controller}
+        categories={categories}
+        counts={channelCounts(iptv.liveChannels)}
+        favoriteCount={iptv.getFavoriteChannels().length}
+        recentCount={recentLiveCount()}
+        onBack={() => latest.current.onBack()}
+      />
+      {controller.gridMode ? (
+        <LiveEpgGrid
+          title={title}
+          channels={channels}
+          selectedChannelId={selected?.id ?? null}
+          iptv={iptv}
+          scroll={gridScroll}
+          onShowList={() => controller.setGridMode(false)}
+          onPlayLive={(channel) => controller.playLive(channel)}
+          onCatchUp={playCatchUp}
+        />
+      ) : (
+        <>
+          <section class="live-channel-column">
+            <header class="live-column-header">
+              <span class="live-accent-bar" />
+              <h2 class="live-list-title">{title}</h2>
+              <TvFocusable
+                class="live-grid-button"
+                focusScale={1.05}
+                label="Alternar para Grade EPG"
+                onTap={() => controller.setGridMode(true)}
+                builder={() => <span title="Alternar para Grade EPG">▦ Grade</span>}
+              />
+            </header>
+            {channels.length === 0 ? (
+              <p class="live-empty">Nenhum canal encontrado.</p>
+            ) : (
+              <VirtualList
+                key={categoryId}
+                class="live-channel-list"
+                label="Canais"
+                count={channels.length}
+                rowHeight={channelRowHeight}
+                initialIndex={Math.max(
+                  0,
+                  channels.findIndex((c) => c.id === selected?.id),
+                )}
+                initialOffset={scrollOffset(channelsListKey(categoryId))}
+                onOffset={(offset) => rememberScrollOffset(channelsListKey(categoryId), offset)}
+                renderRow={(index) => {
+                  const channel = channels[index];
+                  if (!channel) return null;
+                  return (
+                    <div class="live-channel-row" key={`live-channel-${channel.id}`}>
+                      <ChannelTile
+                        channel={channel}
+                        isSelected={channel.id === selected?.id}
+                        onFocus={() => controller.previewChannel(channel)}
+                        onPlay={() => controller.playLive(channel)}
+                        onToggleFavorite={() => void controller.toggleFavorite(channel)}
+                      />
+                    </div>
+                  );
+                }}
+              />
+            )}
+          </section>
+          <section class="live-preview-column">
+            {selected ? (
+              <LivePreviewPanel
+                channel={selected}
+                compact={compact}
+                epgPrograms={controller.epgPrograms}
+                epgLoading={controller.epgLoading}
+                onPlayLive={() => controller.playLive(selected, 'Ao Vivo')}
+                onCatchUp={(programme) => playCatchUp(selected, programme)}
+                onToggleFavorite={() => void controller.toggleFavorite(selected)}
+              />
+            ) : (
+              <p class="live-empty">Selecione um canal para ver a programação.</p>
+            )}
+          </section>
+        </>
+      )}
+      <NumberOverlay controller={controller} />
+    </div>
+  );
+}

@@ -1,0 +1,212 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { LiveChannel } from '../../models/catalogue';
+import type { EpgProgram } from '../../models/epg-program';
+import type { IptvService } from '../../services/iptv-service';
+import { ChannelTileThumbnail } from '../../widgets/channel-artwork';
+import { PlayArrowIcon } from '../../widgets/icons';
+import { TvFocusable } from '../../widgets/tv-focusable';
+import { channelQualityBadge, cleanChannelName } from './channel-names';
+import {
+  clockLabel,
+  gridHeaderHeight,
+  gridRowHeight,
+  gridSlots,
+  gridWindowStart,
+  nowMarkerOffset,
+  placeBlocks,
+  timelineWidth,
+} from './epg-grid-layout';
+
+export interface LiveEpgGridProps {
+  title: string;
+  channels: readonly LiveChannel[];
+  selectedChannelId: string | null;
+  iptv: IptvService;
+  onShowList: () => void;
+  onPlayLive: (channel: LiveChannel) => void;
+  onCatchUp: (channel: LiveChannel, programme: EpgProgram) => void;
+  /** The grid's scroll position, kept by the screen across list and grid. */
+  scroll: { top: number; left: number };
+}
+
+const overscanRows = 4;
+
+function Block(props: { programme: EpgProgram; left: number; width: number; onTap: () => void }) {
+  const { programme } = props;
+  const state = programme.isLive ? 'is-live' : programme.hasEnded ? 'is-ended' : 'is-coming';
+  return (
+    <TvFocusable
+      class={`live-grid-block ${state}`}
+      style={{ left: `${props.left + 2}px`, width: `${Math.max(0, props.width - 4)}px` }}
+      focusScale={1}
+      label={programme.title}
+      onTap={props.onTap}
+      builder={() => (
+        <>
+          <div class="live-grid-block-title">
+            {programme.isLive && <span class="live-dot" />}
+            {state === 'is-ended' && <span aria-hidden="true">⟲ </span>}
+            {programme.title}
+            {state === 'is-ended' && <span class="live-replay-badge">REPLAY</span>}
+          </div>
+          <div class="live-grid-block-time">{programme.timeRangeLabel}</div>
+        </>
+      )}
+    />
+  );
+}
+
+/**
+ * All channels of the list against a four-hour timeline of their memoised guides. Channel column and programme
+ * rows share one scroller, so they never drift apart; only the rows in view exist.
+ */
+export function LiveEpgGrid(props: LiveEpgGridProps) {
+  const { channels } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: props.scroll.top, height: 720 });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.scrollTop = props.scroll.top;
+    element.scrollLeft = props.scroll.left;
+    setView({ top: element.scrollTop, height: element.clientHeight || 720 });
+  }, []);
+  const now = new Date();
+  const start = gridWindowStart(now);
+  const marker = nowMarkerOffset(now, start);
+  const first = Math.max(0, Math.floor(view.top / gridRowHeight) - overscanRows);
+  const last = Math.min(channels.length, Math.ceil((view.top + view.height) / gridRowHeight) + overscanRows);
+
+  return (
+    <div class="live-grid">
+      <header class="live-grid-header">
+        <span class="live-accent-bar" />
+        <div class="live-grid-titles">
+          <h2 class="live-grid-title">{props.title}</h2>
+          <div class="live-grid-subtitle">GRADE DE PROGRAMAÇÃO HORIZONTAL (EPG TIMELINE)</div>
+        </div>
+        <div class="live-grid-toggle">
+          <TvFocusable
+            class="live-toggle-segment"
+            focusScale={1.02}
+            label="Lista"
+            onTap={props.onShowList}
+            builder={() => <span>☰ Lista</span>}
+          />
+          <TvFocusable
+            class="live-toggle-segment is-on"
+            focusScale={1.02}
+            label="Grade EPG"
+            onTap={() => {}}
+            builder={() => <span>▦ Grade EPG</span>}
+          />
+        </div>
+      </header>
+      {channels.length === 0 ? (
+        <p class="live-empty">Nenhum canal nesta categoria.</p>
+      ) : (
+        <div
+          ref={scroller}
+          class="live-grid-scroller"
+          onScroll={(event) => {
+            const element = event.currentTarget;
+            props.scroll.top = element.scrollTop;
+            props.scroll.left = element.scrollLeft;
+            if (Math.abs(element.scrollTop - view.top) >= gridRowHeight / 2) {
+              setView({ top: element.scrollTop, height: element.clientHeight || view.height });
+            }
+          }}
+        >
+          <div
+            class="live-grid-canvas"
+            style={{ height: `${gridHeaderHeight + channels.length * gridRowHeight}px` }}
+          >
+            <div class="live-grid-time-header">
+              <div class="live-grid-corner">CANAIS</div>
+              {gridSlots(start).map((slot) => (
+                <div key={slot.getTime()} class="live-grid-slot">
+                  {clockLabel(slot)}
+                </div>
+              ))}
+            </div>
+            {channels.slice(first, last).map((channel, offset) => (
+              <GridRow
+                key={channel.id}
+                index={first + offset}
+                channel={channel}
+                selected={channel.id === props.selectedChannelId}
+                programmes={props.iptv.cachedShortEpg(channel.streamId)}
+                onPlayLive={props.onPlayLive}
+                onCatchUp={props.onCatchUp}
+              />
+            ))}
+            {marker !== null && (
+              <div class="live-now-marker" style={{ left: `calc(var(--live-channel-column) + ${marker}px)` }}>
+                <span class="live-now-label">AGORA</span>
+              </div>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function GridRow(props: {
+  index: number;
+  channel: LiveChannel;
+  selected: boolean;
+  programmes: EpgProgram[] | null;
+  onPlayLive: (channel: LiveChannel) => void;
+  onCatchUp: (channel: LiveChannel, programme: EpgProgram) => void;
+}) {
+  const { channel, programmes } = props;
+  const cleaned = cleanChannelName(channel.name);
+  return (
+    <div
+      class="live-grid-row"
+      data-channel-id={channel.id}
+      style={{ top: `${gridHeaderHeight + props.index * gridRowHeight}px` }}
+    >
+      <div class={props.selected ? 'live-grid-channel is-selected' : 'live-grid-channel'}>
+        <ChannelTileThumbnail logo={channel.logo} size={48} />
+        <div class="live-grid-channel-text">
+          <div class="live-grid-channel-label">
+            {channel.channelNumber ? `${channel.channelNumber} ${cleaned}` : cleaned}
+          </div>
+          <span class="live-quality-badge">{channelQualityBadge(channel.name)}</span>
+        </div>
+      </div>
+      <div class="live-grid-programmes" style={{ width: `${timelineWidth}px` }}>
+        {programmes && programmes.length > 0 ? (
+          placeBlocks(programmes).map((block, i) => (
+            <Block
+              key={i}
+              programme={block.programme}
+              left={block.left}
+              width={block.width}
+              onTap={() =>
+                block.programme.hasEnded
+                  ? props.onCatchUp(channel, block.programme)
+                  : props.onPlayLive(channel)
+              }
+            />
+          ))
+        ) : (
+          <TvFocusable
+            class="live-grid-block is-continuous"
+            style={{ left: '2px', width: `${timelineWidth - 4}px` }}
+            focusScale={1}
+            label={`Transmissão Contínua • ${cleaned}`}
+            onTap={() => props.onPlayLive(channel)}
+            builder={() => (
+              <div class="live-grid-block-title">
+                <PlayArrowIcon size={16} /> Transmissão Contínua • {cleaned}
+              </div>
+            )}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

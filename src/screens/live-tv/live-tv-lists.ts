@@ -1,0 +1,83 @@
+import type { IptvCategory, LiveChannel } from '../../models/catalogue';
+import type { IptvService } from '../../services/iptv-service';
+import { ParentalControlService } from '../../services/parental-control-service';
+import { StorageService } from '../../services/storage-service';
+
+export const favoritesId = 'favorites';
+export const recentId = 'recent';
+export const eventsFallbackId = 'cat_eventos';
+
+export const isSpecialList = (id: string) => id === favoritesId || id === recentId;
+
+export function visibleCategories(iptv: IptvService): IptvCategory[] {
+  return iptv.liveCategories.filter((category) => !ParentalControlService.isCategoryHidden(category.name));
+}
+
+const isLocked = (category: IptvCategory) =>
+  ParentalControlService.isCategoryLocked(category.name, category.id);
+
+/** The events category when one is open, else the first open one, else the first. */
+export function defaultCategory(visible: readonly IptvCategory[]): IptvCategory | null {
+  const open = visible.filter((category) => !isLocked(category));
+  return (
+    open.find((category) => category.id === '196' || category.name.toLowerCase().includes('eventos')) ??
+    open[0] ??
+    visible[0] ??
+    null
+  );
+}
+
+function liveHistoryIds(): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of StorageService.getHistory()) {
+    if (entry.type !== 'live') continue;
+    ids.add(entry.id);
+    if (entry.mediaId) ids.add(entry.mediaId);
+  }
+  return ids;
+}
+
+export function recentLiveCount(): number {
+  return StorageService.getHistory().filter((entry) => entry.type === 'live').length;
+}
+
+/** The channels of a selection with the kids and search filters, in the service's order. */
+export function channelsShown(iptv: IptvService, selectedCategoryId: string, query: string): LiveChannel[] {
+  let list: LiveChannel[];
+  if (selectedCategoryId === recentId) {
+    const ids = liveHistoryIds();
+    list = iptv.liveChannels.filter((channel) => ids.has(channel.id));
+  } else if (selectedCategoryId === favoritesId) {
+    list = iptv.getFavoriteChannels();
+  } else {
+    list = iptv.liveChannels.filter((channel) => channel.categoryId === selectedCategoryId);
+  }
+  if (StorageService.isKidsProfileActive()) {
+    list = list.filter((channel) => !ParentalControlService.isAdult(channel.name, channel.categoryName));
+  }
+  if (query !== '') {
+    const lower = query.toLowerCase();
+    list = list.filter(
+      (channel) =>
+        channel.name.toLowerCase().includes(lower) || (channel.channelNumber?.includes(query) ?? false),
+    );
+  }
+  return list;
+}
+
+export function listTitle(selectedCategoryId: string, visible: readonly IptvCategory[]): string {
+  if (selectedCategoryId === recentId) return 'Canais Recentes';
+  if (selectedCategoryId === favoritesId) return 'Canais Favoritos';
+  return (
+    visible.find((category) => category.id === selectedCategoryId)?.name ??
+    visible[0]?.name ??
+    'Canais ao Vivo'
+  );
+}
+
+/** Loaded channels per category id, for the sidebar counts. */
+export function channelCounts(channels: readonly LiveChannel[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const channel of channels) counts.set(channel.categoryId, (counts.get(channel.categoryId) ?? 0) + 1);
+  return counts;
+}
