@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const focusedInfo = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      placeholder: element?.getAttribute('placeholder') ?? '',
+      text: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
+    };
+  });
+
+/** Moves with Tab (part of the remote's key map) until the focused element matches. */
+async function tabTo(page: Page, matches: (info: { placeholder: string; text: string }) => boolean) {
+  const seen: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const info = await focusedInfo(page);
+    if (matches(info)) return;
+    seen.push(info.placeholder || info.text);
+  }
+  throw new Error(`focus target not reached; seen ${seen.join(' / ')}`);
+}
+
+async function typeInto(page: Page, placeholder: string, text: string) {
+  await tabTo(page, (info) => info.placeholder === placeholder);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(text);
+}
+
+describe('a new user with a remote', () => {
+  it('connects an Xtream Codes account, opens live TV, plays a channel and comes back with Back', async () => {
+    const page = await stack.newPage();
+    await page.goto(`${stack.host.url}/`);
+    await page.locator('.nav-item').first().waitFor();
+
+    // Sidebar: down to "Minhas Listas", OK.
+    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
+    await page.keyboard.press('Enter');
+    await page.getByText('Conectar & Sincronizar').waitFor();
+
+    await typeInto(page, 'Ex: http://meuservidor.com:8080', stack.world.provider.url);
+    await typeInto(page, 'Seu login', stack.world.account.username);
+    await typeInto(page, 'Sua senha', stack.world.account.password);
+    await tabTo(page, (info) => info.text.includes('Conectar & Sincronizar'));
+    await page.keyboard.press('Enter');
+
+    // Connected: the shell goes home; the catalogue came from the world's provider.
+    await stack.world.provider.log.waitFor({ action: 'get_live_categories' });
+    await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+
+    await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
+    await page.keyboard.press('Enter');
+    // The events category opens first, with its first channel selected in the preview.
+    await page.getByText('Eventos ao Vivo').first().waitFor({ timeout: 20_000 });
+    await tabTo(page, (info) => info.text === 'Assistir ao Vivo');
+    await page.keyboard.press('Enter');
+
+    await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('video');
+        return !!video && video.currentTime > 0.5 && video.getVideoPlaybackQuality().totalVideoFrames > 0;
+      },
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
+
+    // The browser's Back closes the player and leaves the live TV tab in place.
+    await page.goBack();
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByText('Eventos ao Vivo').first().isVisible()).toBe(true);
+
+    // After a restart the list is still connected and its live TV opens again.
+    await page.reload();
+    await page.locator('.nav-item').first().waitFor();
+    await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
+    await page.keyboard.press('Enter');
+    await page.getByText('Evento: Final do Campeonato').first().waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+});
