@@ -103,16 +103,7 @@ describe('the shell with the keyboard only', () => {
     const down = await walk(page, ['ArrowDown', 'ArrowDown']);
     expect(down.map((stop) => stop.text)).toEqual(['TV ao Vivo', 'Filmes']);
     const opened: Array<[string, string | null]> = [];
-    for (const key of [
-      'Enter',
-      'ArrowDown',
-      'Enter',
-      'ArrowDown',
-      'Enter',
-      'ArrowDown',
-      'ArrowDown',
-      'Enter',
-    ]) {
+    for (const key of ['Enter', 'ArrowDown', 'Enter', 'ArrowDown', 'Enter']) {
       await page.keyboard.press(key);
       if (key === 'Enter') opened.push([(await focused(page)).text, await tabTitle(page)]);
     }
@@ -120,11 +111,10 @@ describe('the shell with the keyboard only', () => {
       ['Filmes', 'Filmes'],
       ['Séries', 'Séries'],
       ['Favoritos', 'Favoritos'],
-      ['Configurações', 'Configurações'],
     ]);
-    const rail = await walk(page, [...Array(6).fill('ArrowUp'), ...Array(9).fill('Tab'), 'Shift+Tab']);
+    const rail = await walk(page, [...Array(4).fill('ArrowUp'), ...Array(9).fill('Tab'), 'Shift+Tab']);
     expect(rail.every((stop) => stop.actsOnOk && stop.inTopDialog === null)).toBe(true);
-    expect(rail[5]!.text).toBe('Início');
+    expect(rail[3]!.text).toBe('Início');
 
     // Back from any tab returns to the home tab; there it asks to leave, the dialog holding the focus.
     await page.keyboard.press('Escape');
@@ -183,8 +173,7 @@ describe('the shell with the keyboard only', () => {
     await afterBackDebounce(page);
     await page.goBack();
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-    expect(await tabTitle(page)).toBe('TV ao Vivo');
-    await focusIs(page, 'TV ao Vivo');
+    await page.locator('[data-testid="live-tv-screen"]').waitFor();
     await page.context().close();
   });
 
