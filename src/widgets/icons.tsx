@@ -2,13 +2,16 @@ import type { JSX } from 'preact';
 
 export interface IconProps {
   /** Edge in logical pixels. */
-  size: number;
+  size?: number;
   class?: string;
 }
 
-// One 24-unit grid, drawn in the current text colour; decorative, so hidden from assistive technology.
-function icon(name: string, paths: JSX.Element) {
-  function Icon({ size, class: className }: IconProps) {
+/**
+ * An icon on one 24-unit grid, drawn in the current text colour; decorative, so hidden from assistive
+ * technology. Every icon set of the app is made with this.
+ */
+export function icon(name: string, paths: JSX.Element, defaultSize = 24) {
+  function Icon({ size = defaultSize, class: className }: IconProps) {
     return (
       <svg
         class={className ? `icon icon-${name} ${className}` : `icon icon-${name}`}

@@ -1,26 +1,5 @@
-import type { JSX } from 'preact';
-import type { IconProps } from './icons';
-
-// The phone bar's own glyphs, on the same 24-unit grid and in the current text colour as the shared icons.
-function glyph(name: string, path: JSX.Element) {
-  function Glyph({ size, class: className }: IconProps) {
-    return (
-      <svg
-        class={className ? `icon icon-${name} ${className}` : `icon icon-${name}`}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {path}
-      </svg>
-    );
-  }
-  Glyph.displayName = `Icon(${name})`;
-  return Glyph;
-}
+// The phone bar's own glyphs, made like the shared icons.
+import { icon as glyph } from './icons';
 
 export const TelevisionIcon = glyph(
   'television',

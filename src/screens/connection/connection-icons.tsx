@@ -1,30 +1,9 @@
 import type { JSX } from 'preact';
+import { type IconProps, icon } from '../../widgets/icons';
 
-export interface GlyphProps {
-  size?: number;
-  class?: string;
-}
+export type GlyphProps = IconProps;
 
-// 24-unit grid in the current text colour; decorative, so hidden from assistive technology.
-function glyph(name: string, paths: JSX.Element) {
-  function Glyph({ size = 20, class: className }: GlyphProps) {
-    return (
-      <svg
-        class={className ? `icon icon-${name} ${className}` : `icon icon-${name}`}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Glyph.displayName = `Glyph(${name})`;
-  return Glyph;
-}
+const glyph = (name: string, paths: JSX.Element) => icon(name, paths, 20);
 
 export const ServerGlyph = glyph(
   'server',

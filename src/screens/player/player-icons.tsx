@@ -1,29 +1,6 @@
-import type { JSX } from 'preact';
+import { icon as glyph, type IconProps } from '../../widgets/icons';
 
-export interface PlayerIconProps {
-  size: number;
-}
-
-// 24-unit glyphs in the current text colour; decorative, so hidden from assistive technology.
-function glyph(name: string, paths: JSX.Element) {
-  function Glyph({ size }: PlayerIconProps) {
-    return (
-      <svg
-        class={`icon icon-${name}`}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Glyph.displayName = `Glyph(${name})`;
-  return Glyph;
-}
+export type PlayerIconProps = IconProps;
 
 export const BackArrowIcon = glyph(
   'back',
