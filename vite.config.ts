@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2020',
       sourcemap: false,
+      // hls.js and mpegts.js are their own chunks, loaded only when the player opens.
+      chunkSizeWarningLimit: 700,
       rollupOptions: { input },
     },
   };
