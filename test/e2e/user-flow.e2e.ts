@@ -91,4 +91,38 @@ describe('a new user with a remote', () => {
     await page.getByText('Evento: Final do Campeonato').first().waitFor({ timeout: 20_000 });
     await page.context().close();
   });
+
+  it('is told clearly when an M3U link is a web page, then connects a real M3U list', async () => {
+    const page = await stack.newPage();
+    await page.goto(`${stack.host.url}/`);
+    await page.locator('.nav-item').first().waitFor();
+    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, (info) => info.text === 'Lista M3U / URL');
+    await page.keyboard.press('Enter');
+
+    await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('page.m3u'));
+    await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
+    await page.keyboard.press('Enter');
+    const error = page.locator('.connection-banner.is-error');
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.textContent()).toContain('M3U');
+
+    await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('main.m3u'));
+    await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
+    await page.keyboard.press('Enter');
+    await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+    await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="live-tv-screen"]').waitFor();
+    await tabTo(page, (info) => info.text === 'Assistir ao Vivo');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => (document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
+    await page.context().close();
+  });
 });
