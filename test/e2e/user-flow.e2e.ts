@@ -125,4 +125,27 @@ describe('a new user with a remote', () => {
     );
     await page.context().close();
   });
+
+  it.each([
+    ['a wrong password', () => stack.world.provider.url, 'senha-errada'],
+    ['an unreachable host', () => stack.world.unreachableUrl, 'teste123'],
+  ])('shows an error banner and keeps the form for %s', async (_label, server, password) => {
+    const page = await stack.newPage();
+    await page.goto(`${stack.host.url}/`);
+    await page.locator('.nav-item').first().waitFor();
+    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
+    await page.keyboard.press('Enter');
+    await typeInto(page, 'Ex: http://meuservidor.com:8080', server());
+    await typeInto(page, 'Seu login', stack.world.account.username);
+    await typeInto(page, 'Sua senha', password);
+    await tabTo(page, (info) => info.text.includes('Conectar & Sincronizar'));
+    await page.keyboard.press('Enter');
+    const error = page.locator('.connection-banner.is-error');
+    await error.waitFor({ timeout: 30_000 });
+    const text = (await error.textContent()) ?? '';
+    expect(text).toContain('Não foi possível carregar a lista.');
+    expect(text).not.toContain(password);
+    expect(await page.getByText('Conectar & Sincronizar').isVisible()).toBe(true);
+    await page.context().close();
+  });
 });
