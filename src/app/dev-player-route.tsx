@@ -9,13 +9,17 @@ import { log } from '../utils/log';
 import { installFocusLayer, stampBack } from '../widgets/focus/focus-layer';
 import { FocusScope } from '../widgets/focus/focus-scope';
 
-/** A stream to play from the app's address: "?play=<url>", with optional "&type=", "&title=" and "&category=". */
+/**
+ * A stream to play from the app's address: "?play=<url>", with optional "&type=", "&title=", "&category=" and
+ * "&backup=" (the account's backup server, for reconnecting to it).
+ */
 export interface DevPlayRequest {
   url: string;
   type: MediaType;
   title: string;
   /** A live category of the stream's Xtream Codes account whose channels the player zaps through. */
   categoryId?: string;
+  backupUrl?: string;
 }
 
 export type DevPlayParse = { ok: true; request: DevPlayRequest } | { ok: false; message: string } | null;
@@ -44,6 +48,7 @@ export function devPlayRequest(search: string): DevPlayParse {
   const type = query.get('type');
   const title = query.get('title')?.trim();
   const categoryId = query.get('category')?.trim() || undefined;
+  const backupUrl = query.get('backup')?.trim() || undefined;
   return {
     ok: true,
     request: {
@@ -51,12 +56,13 @@ export function devPlayRequest(search: string): DevPlayParse {
       type: isMediaType(type) ? type : guessedType(url),
       title: title || url.pathname.split('/').pop() || url.host,
       categoryId,
+      backupUrl,
     },
   };
 }
 
 /** The account of an Xtream Codes live address (server/live/user/password/id.ext), or null. */
-export function xtreamAccountOf(address: string): IptvPlaylist | null {
+export function xtreamAccountOf(address: string, backupUrl = ''): IptvPlaylist | null {
   const url = new URL(address);
   const parts = url.pathname.split('/').filter(Boolean);
   const at = parts.lastIndexOf('live');
@@ -72,21 +78,23 @@ export function xtreamAccountOf(address: string): IptvPlaylist | null {
       .join('')}`,
     username: decode(parts[at + 1]!),
     password: decode(parts[at + 2]!),
+    backupUrl,
   });
 }
 
-/** Puts the category's channels into the provider client's live list, for zapping and channel numbers. */
+/** Makes the stream's account current; a category's channels go into its live list, for zapping and numbers. */
 async function loadZapChannels(request: DevPlayRequest): Promise<LiveChannel[]> {
-  const account = request.categoryId ? xtreamAccountOf(request.url) : null;
-  if (!account || !request.categoryId) return [];
+  const account = xtreamAccountOf(request.url, request.backupUrl);
+  if (!account) return [];
   const service = IptvService.instance;
   service.currentPlaylist ??= account;
+  if (!request.categoryId) return [];
   return service.getLiveStreams(request.categoryId);
 }
 
 function DevPlayer({ request, onClose }: { request: DevPlayRequest; onClose: () => void }) {
   const [channel, setChannel] = useState<LiveChannel | null | undefined>(
-    request.categoryId ? undefined : null,
+    request.categoryId || request.backupUrl ? undefined : null,
   );
   useLayoutEffect(() => {
     if (channel !== undefined) return;

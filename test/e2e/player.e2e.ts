@@ -16,9 +16,10 @@ beforeEach(async () => {
   await stack.world.reset();
 });
 
-async function openPlayer(url: string): Promise<Page> {
+async function openPlayer(url: string, backup?: string): Promise<Page & { consoleLines: string[] }> {
   const page = await stack.newPage();
-  await page.goto(`${stack.host.url}/?play=${encodeURIComponent(url)}`);
+  const extra = backup ? `&backup=${encodeURIComponent(backup)}` : '';
+  await page.goto(`${stack.host.url}/?play=${encodeURIComponent(url)}${extra}`);
   await page.locator('[data-testid="player-screen"]').waitFor();
   return page;
 }
@@ -66,6 +67,30 @@ describe('player', () => {
     const text = (await card.textContent()) ?? '';
     expect(text).toContain('Código: provider_auth · 3 tentativa(s)');
     expect(text).not.toContain(stack.world.account.password);
+    await page.context().close();
+  });
+
+  it('reconnects a live stream that stops mid-way and plays again', async () => {
+    const path = '/live/*/101.ts';
+    stack.world.provider.fault({ path, stopAfterBytes: 400_000, times: 1 });
+    const page = await openPlayer(stack.world.streamUrl('live', 101, 'ts'));
+    await expectPlaying(page);
+    await expect
+      .poll(() => stack.world.provider.log.filter({ path }).length, { timeout: 30_000, interval: 200 })
+      .toBeGreaterThan(1);
+    expect(page.consoleLines.some((line) => line.includes('Auto-reconexão #1'))).toBe(true);
+    await expectPlaying(page);
+    await page.context().close();
+  });
+
+  it.each([
+    ['offline', () => stack.world.provider.goOffline()],
+    ['answering 503', async () => void stack.world.provider.fault({ path: '/live/*', status: 503 })],
+  ])('falls over to the backup host when the primary is %s', async (_, breakPrimary) => {
+    await breakPrimary();
+    const page = await openPlayer(stack.world.streamUrl('live', 101, 'ts'), stack.world.backup.url);
+    await expectPlaying(page);
+    expect(stack.world.backup.log.filter({ path: '/live/*/101.ts' }).length).toBeGreaterThan(0);
     await page.context().close();
   });
 });
