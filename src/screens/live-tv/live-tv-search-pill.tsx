@@ -53,7 +53,14 @@ export function LiveTvSearchPill({ controller, onChanged, onClear }: LiveTvSearc
           onBlur={() => setEditing(false)}
         />
         {text !== '' && (
-          <button type="button" class="live-search-clear" aria-label="Limpar busca" onClick={clear}>
+          <button
+            type="button"
+            class="live-search-clear"
+            aria-label="Limpar busca"
+            // Keeps the focus in the field: its blur would end editing and drop this button before the click.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={clear}
+          >
             ×
           </button>
         )}

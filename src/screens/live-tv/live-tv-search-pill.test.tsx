@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startWorld, type World } from '../../../test/world/world';
+import { worldClient, worldXtreamList } from '../../services/iptv/client-test-kit';
+import type { IptvService } from '../../services/iptv-service';
+import { openStorage } from '../../services/storage-test-kit';
+import { LiveTvScreen } from '../live-tv-screen';
+import { forgetSelection } from './live-tv-memory';
+
+let world: World;
+let service: IptvService;
+let root: HTMLElement;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.stop());
+beforeEach(async () => {
+  await world.reset();
+  await openStorage();
+  ({ service } = worldClient(world));
+  service.currentPlaylist = worldXtreamList(world);
+  await service.loadContent();
+  if (service.liveCategories.length === 0) throw new Error(String(service.errorMessage));
+  forgetSelection();
+  root = document.createElement('div');
+  document.body.append(root);
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+    width: 1600,
+    height: 900,
+  });
+  // The test DOM has no layout: the channel list is 600 px tall.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('virtual-list') ? 600 : 0;
+  });
+});
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+  vi.restoreAllMocks();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+const shownNames = () => [...root.querySelectorAll('.live-channel-tile-name')].map((n) => n.textContent);
+const tile = () => root.querySelector<HTMLElement>('.live-search-pill:not(.is-editing)');
+const field = () => root.querySelector<HTMLInputElement>('.live-search-field');
+const allEvents = ['Evento: Final do Campeonato', 'Evento: Show ao Vivo'];
+
+/** A pointer press as a browser runs it: the press moves the focus unless its default is prevented, then clicks. */
+async function press(target: HTMLElement) {
+  const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+  await act(() => {
+    target.dispatchEvent(down);
+  });
+  if (!down.defaultPrevented) await act(() => (document.activeElement as HTMLElement | null)?.blur());
+  if (target.isConnected) await act(() => target.click());
+}
+
+async function show() {
+  await act(() => render(<LiveTvScreen onPlay={() => {}} onBack={() => {}} iptv={() => service} />, root));
+  await settle();
+}
+
+async function startTyping(text: string) {
+  await act(() => tile()!.click());
+  const input = field()!;
+  input.value = text;
+  await act(() => {
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await settle();
+  return input;
+}
+
+describe('the live TV search pill', () => {
+  it('turns into a focused field at a tap and back into the tile, text kept, at the action key', async () => {
+    await show();
+    expect(shownNames()).toEqual(allEvents);
+    expect(tile()?.textContent).toContain('Buscar canal...');
+    const input = await startTyping('show');
+    expect(document.activeElement).toBe(input);
+    expect(shownNames()).toEqual(['Evento: Show ao Vivo']);
+    await act(() => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(field()).toBeNull();
+    expect(tile()?.querySelector('.live-search-text')?.textContent).toBe('show');
+    expect(shownNames()).toEqual(['Evento: Show ao Vivo']);
+  });
+
+  it.each([
+    ['a name in another case', 'FINAL', ['Evento: Final do Campeonato']],
+    ['a part shared by both', 'evento', allEvents],
+    ['no hit', 'globo', []],
+  ])('filters the list on %s', async (_case, query, names) => {
+    await show();
+    await startTyping(query);
+    expect(shownNames()).toEqual(names);
+    if (names.length === 0) expect(root.textContent).toContain('Nenhum canal encontrado.');
+  });
+
+  it('ends editing when the field loses the focus', async () => {
+    await show();
+    const input = await startTyping('show');
+    await act(() => input.blur());
+    expect(field()).toBeNull();
+    expect(tile()?.querySelector('.live-search-text')?.textContent).toBe('show');
+  });
+
+  it.each([
+    ['the tile', false],
+    ['the field', true],
+  ])('clears the text and the filter from the icon on %s', async (_where, editing) => {
+    await show();
+    const input = await startTyping('show');
+    if (!editing)
+      await act(() => {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      });
+    await press(root.querySelector<HTMLElement>('.live-search-pill .live-search-clear')!);
+    await settle();
+    expect(field()).toBeNull();
+    expect(tile()?.textContent).toContain('Buscar canal...');
+    expect(tile()?.querySelector('.live-search-clear')).toBeNull();
+    expect(shownNames()).toEqual(allEvents);
+    await act(() => tile()!.click());
+    expect(field()?.value).toBe('');
+  });
+});
