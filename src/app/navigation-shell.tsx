@@ -7,6 +7,7 @@ import { PlayerScreen } from '../screens/player/player-screen';
 import { IptvService } from '../services/iptv-service';
 import { isPhoneLayout } from '../styles/breakpoints';
 import { FocusScope } from '../widgets/focus/focus-scope';
+import { currentFocusStack } from '../widgets/focus/focus-stack';
 import { PhoneBottomBar } from '../widgets/phone-bottom-bar';
 import { SnackBarView } from '../widgets/snack-bar';
 import { StatusSpinner } from '../widgets/status-spinner';
@@ -102,6 +103,12 @@ function ShellPage({ shell, phone }: { shell: MainNavigationShellState; phone: b
   const playing = shell.nowPlaying;
   // Tabs 5 and 6 are one settings screen, kept when switching between them.
   const bodyKey = shell.tabIndex === tabs.settings ? tabs.lists : shell.tabIndex;
+  // A new tab body replaces the element that had the focus (often the rail entry pressed): hand the focus to the
+  // new body's preferred element instead of leaving it on the page.
+  useLayoutEffect(() => {
+    const stack = currentFocusStack();
+    if (stack && !stack.holdsFocus()) stack.focusTop();
+  }, [bodyKey]);
   return (
     <>
       <FocusScope

@@ -50,6 +50,8 @@ describe('a new user with a remote', () => {
     await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
     await page.keyboard.press('Enter');
     await page.getByText('Conectar & Sincronizar').waitFor();
+    // The focus never stays on the page: it lands on the selected way in.
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
 
     await typeInto(page, 'Ex: http://meuservidor.com:8080', stack.world.provider.url);
     await typeInto(page, 'Seu login', stack.world.account.username);

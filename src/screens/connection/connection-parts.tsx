@@ -39,6 +39,7 @@ export function ConnectionTabs({ state }: { state: LoginPlaylistScreenState }) {
             duration={140}
             role="tab"
             label={entry.label}
+            autofocus={selected}
             class={selected ? 'connection-tab is-selected' : 'connection-tab'}
             onTap={() => state.selectTab(entry.tab)}
             builder={() => (
