@@ -6,11 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startWorld, type World } from '../../test/world/world';
 import { LiveTvScreenState } from '../app/live-tv-selection';
 import { LiveChannel } from '../models/catalogue';
-import { worldClient, worldXtreamList } from '../services/iptv/client-test-kit';
 import type { IptvService } from '../services/iptv-service';
-import { openStorage } from '../services/storage-test-kit';
 import { LiveTvController } from './live-tv/live-tv-controller';
-import { forgetSelection } from './live-tv/live-tv-memory';
+import { connectedLiveService, setViewport } from './live-tv/live-tv-test-kit';
 import { handleLiveTvKey, LiveTvScreen } from './live-tv-screen';
 
 let world: World;
@@ -23,20 +21,11 @@ beforeAll(async () => {
 });
 afterAll(() => world.stop());
 beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  ({ service } = worldClient(world));
-  service.currentPlaylist = worldXtreamList(world);
-  await service.loadContent();
-  if (service.liveCategories.length === 0) throw new Error(String(service.errorMessage));
-  forgetSelection();
+  service = await connectedLiveService(world);
   plays = [];
   root = document.createElement('div');
   document.body.append(root);
-  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
-    width: 1600,
-    height: 900,
-  });
+  setViewport(1600, 900);
 });
 afterEach(async () => {
   await act(() => render(null, root));

@@ -5,16 +5,14 @@ import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWorld, type World } from '../../../test/world/world';
 import { LiveTvScreenState } from '../../app/live-tv-selection';
-import { worldClient, worldXtreamList } from '../../services/iptv/client-test-kit';
 import type { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
-import { openStorage } from '../../services/storage-test-kit';
 import { installFocusLayer } from '../../widgets/focus/focus-layer';
 import { FocusScope } from '../../widgets/focus/focus-scope';
 import { ParentalPinDialog, type PinDialogTexts } from '../../widgets/parental-pin-dialog';
 import { LiveTvScreen } from '../live-tv-screen';
-import { forgetSelection } from './live-tv-memory';
+import { connectedLiveService, giveListsHeight, setViewport } from './live-tv-test-kit';
 
 let world: World;
 let service: IptvService;
@@ -26,21 +24,12 @@ beforeAll(async () => {
 });
 afterAll(() => world.stop());
 beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  ({ service } = worldClient(world));
-  service.currentPlaylist = worldXtreamList(world);
-  await service.loadContent();
-  if (service.liveCategories.length === 0) throw new Error(String(service.errorMessage));
-  forgetSelection();
+  service = await connectedLiveService(world);
   plays = [];
   root = document.createElement('div');
   document.body.append(root);
   setViewport(390, 844);
-  // The test DOM has no layout: the channel list is 600 px tall.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('virtual-list') ? 600 : 0;
-  });
+  giveListsHeight();
 });
 afterEach(async () => {
   await act(() => render(null, root));
@@ -49,14 +38,6 @@ afterEach(async () => {
   ParentalControlService.relock();
   vi.restoreAllMocks();
 });
-
-function setViewport(width: number, height: number) {
-  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
-    width,
-    height,
-  });
-  window.dispatchEvent(new Event('resize'));
-}
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 const isPhone = () => root.querySelector('.live-phone') !== null;

@@ -4,11 +4,9 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWorld, type World } from '../../../test/world/world';
-import { worldClient, worldXtreamList } from '../../services/iptv/client-test-kit';
 import type { IptvService } from '../../services/iptv-service';
-import { openStorage } from '../../services/storage-test-kit';
 import { LiveTvScreen } from '../live-tv-screen';
-import { forgetSelection } from './live-tv-memory';
+import { connectedLiveService, giveListsHeight, setViewport } from './live-tv-test-kit';
 
 let world: World;
 let service: IptvService;
@@ -19,23 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => world.stop());
 beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  ({ service } = worldClient(world));
-  service.currentPlaylist = worldXtreamList(world);
-  await service.loadContent();
-  if (service.liveCategories.length === 0) throw new Error(String(service.errorMessage));
-  forgetSelection();
+  service = await connectedLiveService(world);
   root = document.createElement('div');
   document.body.append(root);
-  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
-    width: 1600,
-    height: 900,
-  });
-  // The test DOM has no layout: the channel list is 600 px tall.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('virtual-list') ? 600 : 0;
-  });
+  setViewport(1600, 900);
+  giveListsHeight();
 });
 afterEach(async () => {
   await act(() => render(null, root));
