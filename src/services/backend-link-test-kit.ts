@@ -1,10 +1,17 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { IptvPlaylist } from '../models/iptv-playlist';
 import { systemClock } from '../platform/ports/clock';
 import { setLogSink } from '../utils/log';
-import { http, type LinkParties } from './device-link-test-kit';
+import {
+  deviceStorage,
+  http,
+  type LinkParties,
+  startLinkParties,
+  testDeviceId,
+} from './device-link-test-kit';
 import { pollPeriodMs } from './device-row';
 import type { ProviderHooks } from './provider-hooks';
+import type { StorageWorld } from './storage-test-kit';
 import { SupabaseService, type SupabaseServicePorts } from './supabase-service';
 
 /** The timers the link runs on; real I/O (and `setImmediate`) keeps going. */
@@ -81,4 +88,48 @@ export function observe(link: SupabaseService): string[] {
   link.playlistChangeCallback = () => told.push('shell');
   link.addCloudUpdateListener(() => told.push('screen'));
   return told;
+}
+
+export interface LinkSuite {
+  parties: LinkParties;
+  storage: StorageWorld;
+  log: ReturnType<typeof captureLog>;
+  provider: RecordingProvider;
+}
+
+export interface LinkSuiteSetup {
+  /** The test device's row at the gateway (its key is "123456"). */
+  row: Record<string, unknown>;
+  /** Once, after the parties have started. */
+  onStart?: (parties: LinkParties) => void;
+  /** Before each test, after the device is stored and its row added. */
+  seed?: (parties: LinkParties) => void;
+}
+
+/**
+ * The hooks of a device-link test file: the parties started once; before each test fake link timers, a clean
+ * world, the test device stored with its key and a provable list, its gateway row, a fresh provider and log.
+ * The fields are filled by the hooks, so read them inside tests.
+ */
+export function linkSuite(setup: LinkSuiteSetup): LinkSuite {
+  const suite = {} as LinkSuite;
+  beforeAll(async () => {
+    suite.parties = await startLinkParties();
+    setup.onStart?.(suite.parties);
+  });
+  afterAll(() => suite.parties?.stop());
+  beforeEach(async () => {
+    fakeLinkTimers();
+    await suite.parties.reset();
+    suite.storage = await deviceStorage({ pin: '123456', provableList: true });
+    suite.parties.gateway.addDevice(testDeviceId, '123456', structuredClone(setup.row));
+    setup.seed?.(suite.parties);
+    suite.provider = new RecordingProvider();
+    suite.log = captureLog();
+  });
+  afterEach(() => {
+    suite.log.restore();
+    vi.useRealTimers();
+  });
+  return suite;
 }

@@ -1,45 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IptvPlaylist } from '../models/iptv-playlist';
-import {
-  captureLog,
-  fakeLinkTimers,
-  linkService,
-  nextTick,
-  observe,
-  RecordingProvider,
-  until,
-} from './backend-link-test-kit';
-import {
-  deviceStorage,
-  gatewayCalls,
-  type LinkParties,
-  provableList,
-  startLinkParties,
-  testDeviceId,
-} from './device-link-test-kit';
+import { linkService, linkSuite, nextTick, observe, until } from './backend-link-test-kit';
+import { deviceStorage, gatewayCalls, provableList, testDeviceId } from './device-link-test-kit';
 import { StorageService } from './storage-service';
 import type { SupabaseService } from './supabase-service';
 
-let parties: LinkParties;
-let log: ReturnType<typeof captureLog>;
-let provider: RecordingProvider;
-
-beforeAll(async () => {
-  parties = await startLinkParties();
-});
-afterAll(() => parties.stop());
-beforeEach(async () => {
-  fakeLinkTimers();
-  await parties.reset();
-  await deviceStorage({ pin: '123456', provableList: true });
-  parties.gateway.addDevice(testDeviceId, '123456', { playlists: [provableList.toJson()], favorites: [] });
-  parties.backend.tables.remote_config.push({ version: 1, published: true, config: { app: {} } });
-  provider = new RecordingProvider();
-  log = captureLog();
-});
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
+const suite = linkSuite({
+  row: { playlists: [provableList.toJson()], favorites: [] },
+  seed: (parties) => {
+    parties.backend.tables.remote_config.push({ version: 1, published: true, config: { app: {} } });
+  },
 });
 
 const otherList = new IptvPlaylist({
@@ -48,18 +18,19 @@ const otherList = new IptvPlaylist({
   type: 'm3u',
   m3uUrl: 'http://m3u.example/a',
 });
-const edit = (changes: Record<string, unknown>) => parties.gateway.editDevice(testDeviceId, changes);
-const deviceReads = () => gatewayCalls(parties, 'device').filter((call) => call.method === 'GET').length;
+const edit = (changes: Record<string, unknown>) => suite.parties.gateway.editDevice(testDeviceId, changes);
+const deviceReads = () =>
+  gatewayCalls(suite.parties, 'device').filter((call) => call.method === 'GET').length;
 
 /** A link that synced once (its first announcement heard and forgotten), its configuration loaded. */
 async function syncedLink(): Promise<{ link: SupabaseService; told: string[] }> {
-  const link = linkService(parties, { provider });
+  const link = linkService(suite.parties, { provider: suite.provider });
   const told = observe(link);
   expect(await link.syncDevice()).not.toBeNull();
   await until(() => link.remoteConfig !== null);
   told.length = 0;
-  provider.calls.length = 0;
-  log.lines.length = 0;
+  suite.provider.calls.length = 0;
+  suite.log.lines.length = 0;
   return { link, told };
 }
 
@@ -81,15 +52,25 @@ describe('device poll', () => {
     expect(link.polledDeviceId).toBe('00:1a:79:ff:ff:ff');
   });
 
+  it('ticks at the period the ports give', async () => {
+    const link = linkService(suite.parties, { provider: suite.provider, pollPeriodMs: () => 500 });
+    expect(await link.syncDevice()).not.toBeNull();
+    const reads = deviceReads();
+    await nextTick(link, 499);
+    expect(deviceReads()).toBe(reads);
+    await nextTick(link, 1);
+    expect(deviceReads()).toBe(reads + 1);
+  });
+
   it('applies lists pushed from the portal once, telling the shell and then the screens', async () => {
     const { link, told } = await syncedLink();
     edit({ playlists: [provableList.toJson(), otherList.toJson()] });
 
     await nextTick(link);
     expect(StorageService.getPlaylists().map((list) => list.id)).toEqual(['pl_1', 'pl_2']);
-    expect(provider.calls).toEqual(['set pl_1 sync=false']);
+    expect(suite.provider.calls).toEqual(['set pl_1 sync=false']);
     expect(told).toEqual(['shell', 'screen']);
-    expect(log.lines).toEqual([
+    expect(suite.log.lines).toEqual([
       '[SupabaseService] Remote playlist changes detected! Updating local storage.',
     ]);
 
@@ -97,10 +78,10 @@ describe('device poll', () => {
     expect(told).toEqual(['shell', 'screen']);
 
     edit({ playlists: [] });
-    provider.current = otherList;
+    suite.provider.current = otherList;
     await nextTick(link);
     expect(StorageService.getPlaylists()).toEqual([]);
-    expect(provider.calls).toEqual(['set pl_1 sync=false', 'clear']);
+    expect(suite.provider.calls).toEqual(['set pl_1 sync=false', 'clear']);
     expect(told).toEqual(['shell', 'screen', 'shell', 'screen']);
     await nextTick(link);
     expect(told).toHaveLength(4);
@@ -125,7 +106,7 @@ describe('device poll', () => {
     expect(deviceReads()).toBe(reads + 1);
     expect(notices).toEqual(['Manutenção às 22h']);
     expect(told).toEqual([]);
-    expect(log.lines).not.toContain(
+    expect(suite.log.lines).not.toContain(
       '[SupabaseService] Remote playlist changes detected! Updating local storage.',
     );
   });
@@ -159,7 +140,7 @@ describe('device poll', () => {
     await nextTick(link);
     await nextTick(link);
     expect(notices).toEqual(['Comunicado do Provedor: Manutenção']);
-    expect(log.lines).toEqual(['[SupabaseService] Mensagem de broadcast recebida: Manutenção']);
+    expect(suite.log.lines).toEqual(['[SupabaseService] Mensagem de broadcast recebida: Manutenção']);
 
     link.broadcastHandler = null;
     edit({ broadcast_message: 'Novo canal' });
@@ -194,7 +175,7 @@ describe('device poll', () => {
     await nextTick(link);
     await nextTick(link);
     expect(concurrent).toBe(2);
-    const line = log.lines.find((text) => text.includes('Sessão concorrente'));
+    const line = suite.log.lines.find((text) => text.includes('Sessão concorrente'));
     expect(line).toContain(testDeviceId);
     expect(line).not.toContain(own);
     expect(line).not.toContain('1700000000000_42');
@@ -217,7 +198,7 @@ describe('device poll', () => {
     let concurrent = 0;
     link.concurrentSessionHandler = () => concurrent++;
     edit({ session_token: '1690000000000_7' });
-    parties.gateway.refuse('device', 500, 'Falha interna.', 1);
+    suite.parties.gateway.refuse('device', 500, 'Falha interna.', 1);
 
     await link.startPlaybackSession();
     expect(link.playbackSessionActive).toBe(true);
@@ -227,13 +208,13 @@ describe('device poll', () => {
 
   it('drops a failed tick without a trace and without sending it again', async () => {
     const { link } = await syncedLink();
-    parties.gateway.refuse('device', 503, 'Indisponível.', 1);
+    suite.parties.gateway.refuse('device', 503, 'Indisponível.', 1);
     const reads = deviceReads();
     edit({ favorites: ['pl_1|live|1'] });
 
     await nextTick(link);
     expect(deviceReads()).toBe(reads + 1);
-    expect(log.lines).toEqual([]);
+    expect(suite.log.lines).toEqual([]);
     expect(StorageService.getFavoriteIds()).toEqual(new Set());
 
     await nextTick(link);
@@ -253,7 +234,7 @@ describe('device poll', () => {
 describe('poll start', () => {
   it('starts with the first initialisation, for the stored device identifier', async () => {
     await deviceStorage({ pin: '123456' });
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     expect(link.pollTimer).toBeNull();
     await link.initialize();
     expect(link.polledDeviceId).toBe(testDeviceId);

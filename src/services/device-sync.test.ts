@@ -1,45 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  captureLog,
-  fakeLinkTimers,
-  linkService,
-  nextTick,
-  observe,
-  RecordingProvider,
-} from './backend-link-test-kit';
-import {
-  deviceStorage,
-  gatewayCalls,
-  type LinkParties,
-  provableList,
-  startLinkParties,
-  testDeviceId,
-} from './device-link-test-kit';
+import { describe, expect, it, vi } from 'vitest';
+import { linkService, linkSuite, nextTick, observe } from './backend-link-test-kit';
+import { deviceStorage, gatewayCalls, provableList, testDeviceId } from './device-link-test-kit';
 import { NativeGatewayException } from './native-device-transport';
 import { StorageService } from './storage-service';
-import type { StorageWorld } from './storage-test-kit';
 
-let parties: LinkParties;
-let storage: StorageWorld;
-let log: ReturnType<typeof captureLog>;
-let provider: RecordingProvider;
-
-beforeAll(async () => {
-  parties = await startLinkParties();
-});
-afterAll(() => parties.stop());
-beforeEach(async () => {
-  fakeLinkTimers();
-  await parties.reset();
-  storage = await deviceStorage({ pin: '123456', provableList: true });
-  parties.gateway.addDevice(testDeviceId, '123456', { playlists: [], favorites: [] });
-  provider = new RecordingProvider();
-  log = captureLog();
-});
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const suite = linkSuite({ row: { playlists: [], favorites: [] } });
 
 const portalLists = [
   { id: 'a', name: 'Lista A', type: 'xtream', server_url: 'http://a.example', username: 'u', password: 'p' },
@@ -47,16 +12,16 @@ const portalLists = [
 ];
 const storedIds = () => StorageService.getPlaylists().map((list) => list.id);
 const syncErrors = () =>
-  log.lines.filter((line) => line.startsWith('[SupabaseService] Error syncing device: '));
+  suite.log.lines.filter((line) => line.startsWith('[SupabaseService] Error syncing device: '));
 
 describe('device sync', () => {
   it('applies the row: key, reseller branding, lists, favourites; tells the observers once', async () => {
-    parties.gateway.editDevice(testDeviceId, {
+    suite.parties.gateway.editDevice(testDeviceId, {
       playlists: portalLists,
       favorites: ['pl_1|live|7', 'b|movie|9', 'pl_1|live|7'],
       reseller_branding: { brand_logo: '/revenda.png', brand_color: '#112233' },
     });
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider: suite.provider });
     const told = observe(link);
 
     const row = await link.syncDevice();
@@ -73,36 +38,36 @@ describe('device sync', () => {
       color: '#112233',
     });
     expect(storedIds()).toEqual(['a', 'b']);
-    expect(provider.calls).toEqual(['set b sync=false']);
+    expect(suite.provider.calls).toEqual(['set b sync=false']);
     expect(StorageService.getFavoriteIds()).toEqual(new Set(['pl_1|live|7', 'b|movie|9']));
     expect(told).toEqual(['shell', 'screen']);
     expect(link.polledDeviceId).toBe(testDeviceId);
 
     expect(await link.syncDevice()).not.toBeNull();
     expect(told).toEqual(['shell', 'screen']);
-    expect(provider.calls).toEqual(['set b sync=false']);
+    expect(suite.provider.calls).toEqual(['set b sync=false']);
   });
 
   it('switches to the list with the stored active id, and leaves a matching current list alone', async () => {
-    parties.gateway.editDevice(testDeviceId, { playlists: portalLists });
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: portalLists });
     await StorageService.setActivePlaylistId('a');
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider: suite.provider });
     await link.syncDevice();
-    expect(provider.calls).toEqual(['set a sync=false']);
+    expect(suite.provider.calls).toEqual(['set a sync=false']);
 
-    const other = linkService(parties, { provider });
+    const other = linkService(suite.parties, { provider: suite.provider });
     await other.syncDevice();
-    expect(provider.calls).toEqual(['set a sync=false']);
+    expect(suite.provider.calls).toEqual(['set a sync=false']);
   });
 
   it('empties the stored lists when the portal emptied the row, notifying once', async () => {
-    provider.current = provableList;
-    const link = linkService(parties, { provider });
+    suite.provider.current = provableList;
+    const link = linkService(suite.parties, { provider: suite.provider });
     const told = observe(link);
 
     await link.syncDevice();
     expect(storedIds()).toEqual([]);
-    expect(provider.calls).toEqual(['clear']);
+    expect(suite.provider.calls).toEqual(['clear']);
     expect(told).toEqual(['shell', 'screen']);
     expect(link.lastCloudPlaylistsJson).toBe('[]');
 
@@ -111,8 +76,12 @@ describe('device sync', () => {
   });
 
   it('changes nothing of the lists when the row has none', async () => {
-    parties.gateway.editDevice(testDeviceId, { playlists: 'x', favorites: null, reseller_branding: 'y' });
-    const link = linkService(parties, { provider });
+    suite.parties.gateway.editDevice(testDeviceId, {
+      playlists: 'x',
+      favorites: null,
+      reseller_branding: 'y',
+    });
+    const link = linkService(suite.parties, { provider: suite.provider });
     const told = observe(link);
     await StorageService.saveFavoriteIds(['k']);
 
@@ -124,15 +93,19 @@ describe('device sync', () => {
   });
 
   it.each([
-    ['a gateway failure', () => parties.gateway.refuse('device', 500, 'Falha interna.'), 'Falha interna.'],
+    [
+      'a gateway failure',
+      () => suite.parties.gateway.refuse('device', 500, 'Falha interna.'),
+      'Falha interna.',
+    ],
     [
       'a list element that is not an object',
-      () => parties.gateway.editDevice(testDeviceId, { playlists: [portalLists[0], 'lista'] }),
+      () => suite.parties.gateway.editDevice(testDeviceId, { playlists: [portalLists[0], 'lista'] }),
       'expected a JSON object',
     ],
   ])('ends with null and its log line after %s, keeping the stored lists', async (_, arrange, reason) => {
     arrange();
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider: suite.provider });
 
     expect(await link.syncDevice()).toBeNull();
     expect(syncErrors()).toHaveLength(1);
@@ -141,46 +114,46 @@ describe('device sync', () => {
   });
 
   it('sends nothing while the link cannot be set up', async () => {
-    const link = linkService(parties, { backendUrl: () => '' });
+    const link = linkService(suite.parties, { backendUrl: () => '' });
     expect(await link.syncDevice()).toBeNull();
-    expect(parties.log.count({})).toBe(0);
+    expect(suite.parties.log.count({})).toBe(0);
     expect(syncErrors()).toEqual([]);
   });
 
   it('sends a refused read once: the client does not repeat it', async () => {
-    parties.gateway.refuse('device', 503, 'Indisponível.');
-    const link = linkService(parties);
+    suite.parties.gateway.refuse('device', 503, 'Indisponível.');
+    const link = linkService(suite.parties);
     expect(await link.syncDevice()).toBeNull();
-    expect(gatewayCalls(parties, 'device')).toHaveLength(1);
+    expect(gatewayCalls(suite.parties, 'device')).toHaveLength(1);
   });
 
   it('leaves the stored lists alone while the device is writing its own', async () => {
-    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
-    const link = linkService(parties, { provider });
+    suite.parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const link = linkService(suite.parties, { provider: suite.provider });
     const pushing = link.pushPlaylistsToCloud();
-    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
+    await suite.parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
 
     expect(await link.syncDevice()).not.toBeNull();
     expect(storedIds()).toEqual(['pl_1']);
-    expect(log.lines).toContain('[SupabaseService] Realtime update ignored (local write)');
+    expect(suite.log.lines).toContain('[SupabaseService] Realtime update ignored (local write)');
 
     await vi.advanceTimersByTimeAsync(1000);
     await pushing;
-    expect(parties.gateway.device(testDeviceId)?.['playlists']).toEqual([provableList.toJson()]);
+    expect(suite.parties.gateway.device(testDeviceId)?.['playlists']).toEqual([provableList.toJson()]);
   });
 });
 
 describe('favourites across starts', () => {
   const favourites = () => [...StorageService.getFavoriteIds()].sort();
   const restart = async () => {
-    storage.restart();
+    suite.storage.restart();
     await StorageService.init();
-    return linkService(parties, { provider });
+    return linkService(suite.parties, { provider: suite.provider });
   };
 
   it('keeps favourites changed on the device, which never reach the row, and still takes the portal changes', async () => {
-    parties.gateway.editDevice(testDeviceId, { favorites: ['f1', 'f2'] });
-    await linkService(parties, { provider }).syncDevice();
+    suite.parties.gateway.editDevice(testDeviceId, { favorites: ['f1', 'f2'] });
+    await linkService(suite.parties, { provider: suite.provider }).syncDevice();
     expect(favourites()).toEqual(['f1', 'f2']);
     await StorageService.saveFavoriteIds(['f2', 'f3']);
 
@@ -188,23 +161,23 @@ describe('favourites across starts', () => {
     await link.syncDevice();
     expect(favourites()).toEqual(['f2', 'f3']);
 
-    parties.gateway.editDevice(testDeviceId, { favorites: ['f1', 'f4'] });
+    suite.parties.gateway.editDevice(testDeviceId, { favorites: ['f1', 'f4'] });
     link = await restart();
     await link.syncDevice();
     expect(favourites()).toEqual(['f3', 'f4']);
 
-    parties.gateway.editDevice(testDeviceId, { favorites: [] });
+    suite.parties.gateway.editDevice(testDeviceId, { favorites: [] });
     await nextTick(link);
     expect(favourites()).toEqual(['f3']);
   });
 
   it("adds the row's favourites to the device's own the first time, never clearing them", async () => {
     await StorageService.saveFavoriteIds(['k']);
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider: suite.provider });
     await link.syncDevice();
     expect(favourites()).toEqual(['k']);
 
-    parties.gateway.editDevice(testDeviceId, { favorites: ['x'] });
+    suite.parties.gateway.editDevice(testDeviceId, { favorites: ['x'] });
     await nextTick(link);
     expect(favourites()).toEqual(['k', 'x']);
   });
@@ -212,19 +185,19 @@ describe('favourites across starts', () => {
 
 describe('linking with a typed key', () => {
   it('refuses a key that is not six digits before any request', async () => {
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     await expect(link.reconnectDeviceWithPin('12a456')).rejects.toThrow(
       'Informe a chave original de 6 dígitos.',
     );
-    expect(parties.portal.log.count({ path: '/api/native/*' })).toBe(0);
+    expect(suite.parties.portal.log.count({ path: '/api/native/*' })).toBe(0);
   });
 
   it('links with the portal key of the device and syncs it', async () => {
     await deviceStorage({});
-    parties.gateway.addDevice(testDeviceId, '654321', {
+    suite.parties.gateway.addDevice(testDeviceId, '654321', {
       playlists: [portalLists[0]],
     });
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider: suite.provider });
 
     await link.reconnectDeviceWithPin('654321');
 
@@ -235,21 +208,21 @@ describe('linking with a typed key', () => {
   });
 
   it('passes on the gateway refusal of a wrong key', async () => {
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     const failure = link.reconnectDeviceWithPin('000000');
     await expect(failure).rejects.toBeInstanceOf(NativeGatewayException);
     expect(StorageService.getDevicePin()).toBe('123456');
   });
 
   it('fails with its own message when the link cannot be set up', async () => {
-    const link = linkService(parties, { backendUrl: () => '' });
+    const link = linkService(suite.parties, { backendUrl: () => '' });
     await expect(link.reconnectDeviceWithPin('123456')).rejects.toThrow('Conexão com a nuvem indisponível.');
   });
 });
 
 describe('observers', () => {
   it('tells every listener despite a failing one, and a listener may remove itself', () => {
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     const told: string[] = [];
     const once = () => {
       told.push('once');

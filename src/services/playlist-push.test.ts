@@ -1,43 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IptvPlaylist } from '../models/iptv-playlist';
 import {
-  captureLog,
-  fakeLinkTimers,
   letIoRun,
   linkService,
+  linkSuite,
   nextTick,
   observe,
   RecordingProvider,
 } from './backend-link-test-kit';
-import {
-  deviceStorage,
-  type LinkParties,
-  provableList,
-  startLinkParties,
-  testDeviceId,
-} from './device-link-test-kit';
+import { provableList, testDeviceId } from './device-link-test-kit';
 import { StorageService } from './storage-service';
-import { offlineHttp, type StorageWorld } from './storage-test-kit';
+import { offlineHttp } from './storage-test-kit';
 
-let parties: LinkParties;
-let log: ReturnType<typeof captureLog>;
-let storage: StorageWorld;
-
-beforeAll(async () => {
-  parties = await startLinkParties();
-});
-afterAll(() => parties.stop());
-beforeEach(async () => {
-  fakeLinkTimers();
-  await parties.reset();
-  storage = await deviceStorage({ pin: '123456', provableList: true });
-  parties.gateway.addDevice(testDeviceId, '123456', { playlists: [], favorites: [] });
-  log = captureLog();
-});
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const suite = linkSuite({ row: { playlists: [], favorites: [] } });
 
 const otherList = new IptvPlaylist({
   id: 'pl_2',
@@ -45,26 +20,26 @@ const otherList = new IptvPlaylist({
   type: 'm3u',
   m3uUrl: 'http://m3u.example/a',
 });
-const patches = () => parties.portal.log.filter({ path: '/api/native/device', method: 'PATCH' });
+const patches = () => suite.parties.portal.log.filter({ path: '/api/native/device', method: 'PATCH' });
 const pushedIds = (index: number) =>
   (JSON.parse(patches()[index]!.body) as { playlists: Array<{ id: string }> }).playlists.map(
     (list) => list.id,
   );
 const rowIds = () =>
-  ((parties.gateway.device(testDeviceId)?.['playlists'] ?? []) as Array<{ id: string }>).map(
+  ((suite.parties.gateway.device(testDeviceId)?.['playlists'] ?? []) as Array<{ id: string }>).map(
     (list) => list.id,
   );
 
 describe('playlist push', () => {
   it('sends the stored lists once unless forced, without the local time stamp', async () => {
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     await link.pushPlaylistsToCloud();
     await link.pushPlaylistsToCloud();
     expect(patches()).toHaveLength(1);
     const body = JSON.parse(patches()[0]!.body) as Record<string, unknown>;
     expect(body).toEqual({ playlists: [provableList.toJson()] });
     expect(rowIds()).toEqual(['pl_1']);
-    expect(log.lines).toContain(
+    expect(suite.log.lines).toContain(
       `[SupabaseService] Playlists pushed to cloud successfully for MAC: ${testDeviceId}`,
     );
 
@@ -74,11 +49,11 @@ describe('playlist push', () => {
 
   it('pushes an empty set only when forced', async () => {
     await StorageService.clearPlaylists();
-    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
-    const link = linkService(parties);
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    const link = linkService(suite.parties);
 
     await link.pushPlaylistsToCloud();
-    expect(parties.portal.log.count({ path: '/api/native/*' })).toBe(0);
+    expect(suite.parties.portal.log.count({ path: '/api/native/*' })).toBe(0);
 
     await link.pushPlaylistsToCloud({ force: true });
     expect(pushedIds(0)).toEqual([]);
@@ -86,12 +61,12 @@ describe('playlist push', () => {
   });
 
   it('logs a failed push and sends the same lists again next time', async () => {
-    const link = linkService(parties);
-    parties.gateway.refuse('device', 500, 'Falha interna.', 1);
+    const link = linkService(suite.parties);
+    suite.parties.gateway.refuse('device', 500, 'Falha interna.', 1);
 
     await link.pushPlaylistsToCloud();
     expect(
-      log.lines.filter((line) => line.startsWith('[SupabaseService] Failed to push playlists: ')),
+      suite.log.lines.filter((line) => line.startsWith('[SupabaseService] Failed to push playlists: ')),
     ).toEqual(['[SupabaseService] Failed to push playlists: Falha interna.']);
     await link.pushPlaylistsToCloud();
     expect(patches()).toHaveLength(2);
@@ -99,24 +74,24 @@ describe('playlist push', () => {
   });
 
   it('sends nothing while the link cannot be set up', async () => {
-    const link = linkService(parties, { backendUrl: () => '' });
+    const link = linkService(suite.parties, { backendUrl: () => '' });
     await link.pushPlaylistsToCloud({ force: true });
     expect(link.localWriteInProgress).toBe(false);
-    expect(parties.log.count({})).toBe(0);
+    expect(suite.parties.log.count({})).toBe(0);
   });
 });
 
 describe('write window', () => {
   it('stays open until the last of overlapping pushes ended, plus 1,500 ms', async () => {
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     await link.pushPlaylistsToCloud();
     expect(link.localWriteInProgress).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1000);
     await StorageService.savePlaylist(otherList);
-    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    suite.parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
     const second = link.pushPlaylistsToCloud();
-    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' }, { count: 2 });
+    await suite.parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' }, { count: 2 });
 
     // The first push's 1,500 ms are over while the second is still in flight.
     await vi.advanceTimersByTimeAsync(600);
@@ -131,10 +106,10 @@ describe('write window', () => {
   });
 
   it('sends pushes one at a time, so the row ends with the newest lists', async () => {
-    const link = linkService(parties);
-    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const link = linkService(suite.parties);
+    suite.parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
     const first = link.pushPlaylistsToCloud();
-    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
+    await suite.parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
     await StorageService.savePlaylist(otherList);
     const second = link.pushPlaylistsToCloud();
 
@@ -154,22 +129,22 @@ describe('list changes the backend never confirmed', () => {
 
   /** A list added while the backend cannot be reached, then a new start of the app. */
   async function addedOfflineThenRestarted(): Promise<void> {
-    const offline = linkService(parties, { http: offlineHttp });
+    const offline = linkService(suite.parties, { http: offlineHttp });
     await StorageService.savePlaylist(otherList);
     await offline.pushPlaylistsToCloud();
-    expect(log.lines.some((line) => line.startsWith('[SupabaseService] Failed to push playlists: '))).toBe(
-      true,
-    );
+    expect(
+      suite.log.lines.some((line) => line.startsWith('[SupabaseService] Failed to push playlists: ')),
+    ).toBe(true);
     expect(StorageService.isPlaylistPushPending()).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
-    storage.restart();
+    suite.storage.restart();
     await StorageService.init();
   }
 
   it('keeps a list added offline through the next start and pushes it once the backend answers', async () => {
     await addedOfflineThenRestarted();
     const provider = new RecordingProvider();
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider });
     const told = observe(link);
 
     expect(await link.syncDevice()).not.toBeNull();
@@ -181,20 +156,20 @@ describe('list changes the backend never confirmed', () => {
 
     // Nothing waits any more: a list deleted on the portal goes from the device too.
     await vi.advanceTimersByTimeAsync(1500);
-    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
     await nextTick(link);
     expect(storedIds()).toEqual(['pl_1']);
     expect(told).toEqual(['shell', 'screen']);
   });
 
   it('has the poll push the waiting lists instead of restoring the row, again after a refused push', async () => {
-    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
     await addedOfflineThenRestarted();
-    const link = linkService(parties);
-    parties.gateway.refuse('device', 503, 'Indisponível.', 1);
+    const link = linkService(suite.parties);
+    suite.parties.gateway.refuse('device', 503, 'Indisponível.', 1);
     expect(await link.syncDevice()).toBeNull();
 
-    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', status: 503, times: 1 });
+    suite.parties.portal.fault({ path: '/api/native/device', method: 'PATCH', status: 503, times: 1 });
     await nextTick(link);
     expect(patches()).toHaveLength(1);
     expect(storedIds()).toEqual(['pl_1', 'pl_2']);
@@ -205,16 +180,16 @@ describe('list changes the backend never confirmed', () => {
     expect(patches()).toHaveLength(2);
     expect(rowIds()).toEqual(['pl_1', 'pl_2']);
     expect(StorageService.isPlaylistPushPending()).toBe(false);
-    expect(log.lines).not.toContain(
+    expect(suite.log.lines).not.toContain(
       '[SupabaseService] Remote playlist changes detected! Updating local storage.',
     );
   });
 
   it('keeps waiting for a change made while a push was out, and pushes an emptied set when forced', async () => {
-    const link = linkService(parties);
-    parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
+    const link = linkService(suite.parties);
+    suite.parties.portal.fault({ path: '/api/native/device', method: 'PATCH', delayMs: 1000, times: 1 });
     const first = link.pushPlaylistsToCloud();
-    await parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
+    await suite.parties.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
     await StorageService.clearPlaylists();
     await vi.advanceTimersByTimeAsync(1000);
     await first;
@@ -229,9 +204,9 @@ describe('list changes the backend never confirmed', () => {
   });
 
   it('ends the wait without a push when the row already holds the stored lists', async () => {
-    parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: [provableList.toJson()] });
     await StorageService.setPlaylistPushPending(true);
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
 
     expect(await link.syncDevice()).not.toBeNull();
     expect(patches()).toHaveLength(0);

@@ -1,34 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountServerValidation } from '../../test/world/server-validation';
 import { IptvPlaylist } from '../models/iptv-playlist';
-import { captureLog, fakeLinkTimers, linkService, RecordingProvider, until } from './backend-link-test-kit';
-import {
-  deviceStorage,
-  type LinkParties,
-  provableList,
-  startLinkParties,
-  testDeviceId,
-} from './device-link-test-kit';
+import { linkService, linkSuite, RecordingProvider, until } from './backend-link-test-kit';
+import { provableList, testDeviceId } from './device-link-test-kit';
 import { StorageService } from './storage-service';
 
-let parties: LinkParties;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  parties = await startLinkParties();
-  mountServerValidation(parties.portal, () => parties.backend.tables.iptv_servers);
-});
-afterAll(() => parties.stop());
-beforeEach(async () => {
-  fakeLinkTimers();
-  await parties.reset();
-  await deviceStorage({ pin: '123456', provableList: true });
-  parties.gateway.addDevice(testDeviceId, '123456', { playlists: [provableList.toJson()] });
-  log = captureLog();
-});
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
+const suite = linkSuite({
+  row: { playlists: [provableList.toJson()] },
+  onStart: (parties) => mountServerValidation(parties.portal, () => parties.backend.tables.iptv_servers),
 });
 
 const config = {
@@ -36,12 +15,12 @@ const config = {
   branding: { name: 'Marca', logo: 'https://cdn.example/m.png', color: '80112233' },
 };
 const m3uOnly = new IptvPlaylist({ id: 'pl_m', name: 'M3U', type: 'm3u', m3uUrl: 'http://m3u.example/a' });
-const configCalls = () => parties.backend.log.count({ path: '/rest/v1/remote_config' });
+const configCalls = () => suite.parties.backend.log.count({ path: '/rest/v1/remote_config' });
 
 describe('remote configuration through the link', () => {
   it('is first loaded by the initialisation and then held', async () => {
-    parties.backend.tables.remote_config.push({ version: 2, published: true, config });
-    const link = linkService(parties);
+    suite.parties.backend.tables.remote_config.push({ version: 2, published: true, config });
+    const link = linkService(suite.parties);
     expect(link.appConfig()).toBeNull();
 
     await link.initialize();
@@ -53,11 +32,11 @@ describe('remote configuration through the link', () => {
   });
 
   it('a failed first load is tried again by the next one', async () => {
-    parties.backend.tables.remote_config.push({ version: 2, published: true, config });
-    parties.backend.fault({ path: '/rest/v1/remote_config', status: 503, times: 1 });
-    const link = linkService(parties);
+    suite.parties.backend.tables.remote_config.push({ version: 2, published: true, config });
+    suite.parties.backend.fault({ path: '/rest/v1/remote_config', status: 503, times: 1 });
+    const link = linkService(suite.parties);
     await link.initialize();
-    await until(() => log.lines.some((line) => line.includes('Erro ao carregar remote_config')));
+    await until(() => suite.log.lines.some((line) => line.includes('Erro ao carregar remote_config')));
     expect(configCalls()).toBe(1);
 
     expect(await link.loadRemoteConfig()).toEqual(config);
@@ -67,16 +46,16 @@ describe('remote configuration through the link', () => {
 
 describe('brand getters through the link', () => {
   it('take the saved branding, then the reseller, then the configuration', async () => {
-    parties.backend.tables.remote_config.push({ version: 2, published: true, config });
-    const link = linkService(parties);
+    suite.parties.backend.tables.remote_config.push({ version: 2, published: true, config });
+    const link = linkService(suite.parties);
     await link.initialize();
     await until(() => link.remoteConfig !== null);
 
     expect(link.brandName()).toBe('Virel');
-    expect(link.brandLogoUrl()).toBe(`${parties.portal.url}/logo.png`);
+    expect(link.brandLogoUrl()).toBe(`${suite.parties.portal.url}/logo.png`);
     expect(link.brandColor()?.css).toBe('#7c3aedff');
 
-    parties.gateway.editDevice(testDeviceId, { reseller_branding: { brand_name: 'Revenda' } });
+    suite.parties.gateway.editDevice(testDeviceId, { reseller_branding: { brand_name: 'Revenda' } });
     await link.syncDevice();
     expect(link.brandName()).toBe('Revenda');
     expect(link.validServerBranding()).toEqual({
@@ -88,7 +67,7 @@ describe('brand getters through the link', () => {
 
     // A branding saved for a list that is gone is dropped, and the next source answers.
     await StorageService.saveServerBranding({ playlist_id: 'pl_x', name: 'Antiga' });
-    parties.gateway.editDevice(testDeviceId, { reseller_branding: null });
+    suite.parties.gateway.editDevice(testDeviceId, { reseller_branding: null });
     await link.syncDevice();
     expect(link.brandName()).toBe('Virel');
     expect(StorageService.getServerBranding()).toBeNull();
@@ -96,9 +75,9 @@ describe('brand getters through the link', () => {
 
   it('give nothing without a list that has a server address, unless the current list has one', async () => {
     await StorageService.savePlaylists([m3uOnly]);
-    parties.backend.tables.remote_config.push({ version: 2, published: true, config });
+    suite.parties.backend.tables.remote_config.push({ version: 2, published: true, config });
     const provider = new RecordingProvider();
-    const link = linkService(parties, { provider });
+    const link = linkService(suite.parties, { provider });
     await link.loadRemoteConfig();
 
     expect(link.hasServerUrlPlaylist()).toBe(false);
@@ -111,7 +90,7 @@ describe('brand getters through the link', () => {
 
   it('the default current list is the active stored one', async () => {
     await StorageService.savePlaylists([m3uOnly, provableList]);
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     await StorageService.setActivePlaylistId('pl_1');
     expect(link.provider.currentPlaylist()?.id).toBe('pl_1');
     await StorageService.setActivePlaylistId('pl_m');
@@ -132,27 +111,27 @@ describe('server codes through the link', () => {
   };
 
   it('asks the portal with the device and its key, then falls back to the directory of the gateway', async () => {
-    parties.backend.tables.iptv_servers.push(server);
-    const link = linkService(parties);
+    suite.parties.backend.tables.iptv_servers.push(server);
+    const link = linkService(suite.parties);
     link.setDevicePinValue('123456');
 
     const record = await link.validateServerCode('https://painel.example/s/TV7/');
     expect(record).toMatchObject({ is_valid: true, server_code: 'tv7', name: 'TV Sete' });
-    const asked = parties.portal.log.last({ path: '/api/servers/validate' })!;
+    const asked = suite.parties.portal.log.last({ path: '/api/servers/validate' })!;
     expect(asked.query.get('mac')).toBe(testDeviceId);
     expect(asked.query.get('device_key')).toBe('123456');
 
-    parties.backend.tables.iptv_servers.length = 0;
-    parties.gateway.servers.push(server);
+    suite.parties.backend.tables.iptv_servers.length = 0;
+    suite.parties.gateway.servers.push(server);
     expect(await link.validateServerCode('ntv7')).toMatchObject({ is_valid: true, id: 7 });
-    expect(parties.portal.log.count({ path: '/api/native/server' })).toBe(1);
+    expect(suite.parties.portal.log.count({ path: '/api/native/server' })).toBe(1);
   });
 
   it('brands a list with the reseller branding of the device row', async () => {
-    parties.gateway.editDevice(testDeviceId, {
+    suite.parties.gateway.editDevice(testDeviceId, {
       reseller_branding: { brand_logo: 'https://cdn.example/r.png' },
     });
-    const link = linkService(parties);
+    const link = linkService(suite.parties);
     await link.syncDevice();
     await StorageService.clearServerBranding();
 
