@@ -9,6 +9,7 @@ import { type Clock, systemClock } from '../../platform/ports/clock';
 import type { HttpClient } from '../../platform/ports/http';
 import { IptvService, type IptvServicePorts } from '../iptv-service';
 import { LocalCacheService } from '../local-cache-service';
+import { offlineHttp } from '../storage-test-kit';
 import { SupabaseService, type SupabaseServicePorts } from '../supabase-service';
 import { TmdbService } from '../tmdb-service';
 import { workerJobs } from '../worker-jobs';
@@ -102,5 +103,26 @@ export function worldXtreamList(world: World, init: Partial<IptvPlaylistInit> = 
     username: world.account.username,
     password: world.account.password,
     ...init,
+  });
+}
+
+/** A provider client for what reads and writes the stores only: any port it reaches throws. */
+export function offlineService(): IptvService {
+  const unused = () => {
+    throw new Error('not used');
+  };
+  return new IptvService({
+    http: offlineHttp,
+    clock: {
+      now: Date.now,
+      setTimeout: unused,
+      clearTimeout: unused,
+      setInterval: unused,
+      clearInterval: unused,
+    },
+    worker: { run: unused },
+    cache: () => null,
+    tmdb: unused,
+    backend: unused,
   });
 }

@@ -5,31 +5,11 @@ import { mediaKey } from '../../models/media-key';
 import type { MediaType } from '../../models/media-type';
 import { SavedMedia } from '../../models/saved-media';
 import { SeriesItem } from '../../models/series';
-import { IptvService } from '../iptv-service';
+import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
-import { offlineHttp, openStorage } from '../storage-test-kit';
+import { openStorage } from '../storage-test-kit';
+import { offlineService } from './client-test-kit';
 import { isFavoriteMedia } from './favourites';
-
-// Favourites read and write the stores only; the service's ports are never reached.
-function newService(): IptvService {
-  const unused = () => {
-    throw new Error('not used');
-  };
-  return new IptvService({
-    http: offlineHttp,
-    clock: {
-      now: Date.now,
-      setTimeout: unused,
-      clearTimeout: unused,
-      setInterval: unused,
-      clearInterval: unused,
-    },
-    worker: { run: unused },
-    cache: () => null,
-    tmdb: unused,
-    backend: unused,
-  });
-}
 
 const listA = new IptvPlaylist({
   id: 'pl_a',
@@ -54,7 +34,7 @@ const channel = (id: string, fields: Partial<LiveChannel> = {}) =>
 let service: IptvService;
 beforeEach(async () => {
   await openStorage();
-  service = newService();
+  service = offlineService();
   service.currentPlaylist = listA;
 });
 

@@ -6,31 +6,12 @@ import type { MediaType } from '../../models/media-type';
 import { SavedMedia } from '../../models/saved-media';
 import { SeriesItem } from '../../models/series';
 import { WatchHistoryItem, type WatchHistoryItemInit } from '../../models/watch-history';
-import { IptvService } from '../iptv-service';
+import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
-import { offlineHttp, openStorage } from '../storage-test-kit';
+import { openStorage } from '../storage-test-kit';
 import { streamIdFromUrl } from './address-parts';
+import { offlineService } from './client-test-kit';
 import { historyItemBelongsToPlaylist } from './look-ups';
-
-function newService(): IptvService {
-  const unused = () => {
-    throw new Error('not used');
-  };
-  return new IptvService({
-    http: offlineHttp,
-    clock: {
-      now: Date.now,
-      setTimeout: unused,
-      clearTimeout: unused,
-      setInterval: unused,
-      clearInterval: unused,
-    },
-    worker: { run: unused },
-    cache: () => null,
-    tmdb: unused,
-    backend: unused,
-  });
-}
 
 const account = new IptvPlaylist({
   id: 'pl_a',
@@ -58,7 +39,7 @@ const history = (init: Partial<WatchHistoryItemInit>) =>
 let service: IptvService;
 beforeEach(async () => {
   await openStorage();
-  service = newService();
+  service = offlineService();
   service.currentPlaylist = account;
 });
 
