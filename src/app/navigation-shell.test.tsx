@@ -252,6 +252,14 @@ describe('shell', () => {
     expect(world.releases).toBe(5);
   });
 
+  it("leads from the home placeholder to the lists with OK on 'Playlist'", async () => {
+    world = await shellWorld();
+    await act(() => document.querySelector<HTMLElement>('.tab-placeholder-action')?.focus());
+    expect(focusedText()).toBe('Playlist: Adicionar / gerenciar');
+    await step('Enter');
+    expect([world.shell.tabIndex, world.shell.settingsSection]).toEqual([tabs.lists, 1]);
+  });
+
   it('covers the tab body while the player is open and gives the focus back where it was', async () => {
     world = await shellWorld();
     await step('Tab');

@@ -22,11 +22,35 @@ export const tabTitles: Readonly<Record<number, string>> = {
   [tabs.settings]: 'Configurações',
 };
 
-function TabPlaceholder({ tab, section }: { tab: number; section?: number }) {
+function TabPlaceholder({
+  tab,
+  section,
+  onAddPlaylist,
+}: {
+  tab: number;
+  section?: number;
+  onAddPlaylist?: () => void;
+}) {
   return (
     <section class="tab-placeholder" data-testid="tab-placeholder" data-tab={tab} data-section={section}>
       <h1 class="tab-placeholder-title">{tabTitles[tab]}</h1>
       <p class="tab-placeholder-text">Em breve.</p>
+      {onAddPlaylist && (
+        <TvFocusable
+          focusScale={1.03}
+          class="tab-placeholder-action"
+          label="Playlist: Adicionar / gerenciar"
+          onTap={onAddPlaylist}
+          builder={() => [
+            <span key="title" class="tab-placeholder-action-title">
+              Playlist
+            </span>,
+            <span key="subtitle" class="tab-placeholder-action-subtitle">
+              Adicionar / gerenciar
+            </span>,
+          ]}
+        />
+      )}
     </section>
   );
 }
@@ -98,10 +122,12 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
   }
   // The settings screen will embed the lists; until then both entries lead to them.
   if ((tab === tabs.lists || tab === tabs.settings) && screens.lists) return screens.lists(shell);
-  if (phone) return <TabPlaceholder tab={tab} />;
+  // Until the home screen is built, its placeholder keeps the way to the lists.
+  const onAddPlaylist = tab === tabs.home ? shell.showAddPlaylistDialog : undefined;
+  if (phone) return <TabPlaceholder tab={tab} onAddPlaylist={onAddPlaylist} />;
   return (
     <SidebarFrame selected={tab} onSelect={shell.selectTabFromHome}>
-      <TabPlaceholder tab={tab} />
+      <TabPlaceholder tab={tab} onAddPlaylist={onAddPlaylist} />
     </SidebarFrame>
   );
 }
