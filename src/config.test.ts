@@ -4,6 +4,7 @@ import {
   backendUrl,
   ConfigurationError,
   defaultParentalPin,
+  devicePollPeriodMs,
   normalizePortalBaseUrl,
   portalBaseUrl,
   tmdbApiKey,
@@ -105,5 +106,27 @@ describe('backend and portal settings', () => {
   it('reads the publishable key trimmed', () => {
     vi.stubEnv('VITE_BACKEND_PUBLISHABLE_KEY', ' sb_publishable_x ');
     expect(backendPublishableKey()).toBe('sb_publishable_x');
+  });
+});
+
+describe('device poll period', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['e2e', '750', 750],
+    ['e2e', '100', 100],
+    ['e2e', '99', 20_000],
+    ['e2e', '1e3', 20_000],
+    ['e2e', '-500', 20_000],
+    ['e2e', '60000', 20_000],
+    ['e2e', '', 20_000],
+    ['production', '750', 20_000],
+    ['test', '750', 20_000],
+  ])('in mode %j, VITE_DEVICE_POLL_MS %j gives %i ms', (mode, value, period) => {
+    vi.stubEnv('MODE', mode);
+    vi.stubEnv('VITE_DEVICE_POLL_MS', value);
+    expect(devicePollPeriodMs()).toBe(period);
   });
 });

@@ -71,6 +71,19 @@ export function tmdbApiKey(): string {
   return setting(import.meta.env?.VITE_TMDB_API_KEY).trim();
 }
 
+const builtInDevicePollMs = 20_000;
+
+/**
+ * Period of the device poll that brings the lists pushed from the portal. Only a browser-test build (mode
+ * "e2e") may shorten it, with VITE_DEVICE_POLL_MS (whole milliseconds from 100); any other build polls every 20 s.
+ */
+export function devicePollPeriodMs(): number {
+  if (import.meta.env?.MODE !== 'e2e') return builtInDevicePollMs;
+  const text = setting(import.meta.env?.VITE_DEVICE_POLL_MS).trim();
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return value >= 100 && value <= builtInDevicePollMs ? value : builtInDevicePollMs;
+}
+
 /** The application's built-in version, used by the update check and the diagnostic reports. */
 export const appVersion = '1.0.49';
 

@@ -218,6 +218,29 @@ describe('session opening', () => {
     expect(gatewayCalls(parties, 'device')).toHaveLength(5);
     expect(gatewayCalls(parties, 'refresh')).toHaveLength(2);
   });
+
+  it('a dropped session is never sent again until restored, and restoring brings back that very one', async () => {
+    parties.gateway.addDevice(testDeviceId, '123456');
+    const { client, transport } = await linkDevice(parties, { pin: '123456' });
+    await readDeviceRow(client);
+    const bearer = () => parties.portal.log.last({ path: '/api/native/device' })?.headers['authorization'];
+    const first = bearer();
+
+    transport.dropSession();
+    expect(transport.hasSession).toBe(false);
+    await StorageService.setDeviceRenewalToken(null);
+    await readDeviceRow(client);
+    const second = bearer();
+    expect(second).not.toBe(first);
+    expect(gatewayCalls(parties, 'session')).toHaveLength(2);
+
+    transport.restoreSession();
+    await readDeviceRow(client);
+    expect(bearer()).toBe(first);
+    // Nothing is set aside any more: a session opened now would belong to the identifier given up.
+    transport.restoreSession();
+    expect(transport.hasSession).toBe(false);
+  });
 });
 
 describe('session replies', () => {

@@ -75,6 +75,8 @@ export class NativeDeviceTransport {
   private readonly backoff = new GatewayBackoff();
   private recoveryTried = false;
   private sessionToken: string | null = null;
+  /** A session set aside by `dropSession`, until `restoreSession` or the next `dropSession`. */
+  private setAsideToken: string | null = null;
   private pendingSession: Promise<SessionReply> | null = null;
   private linkedFlag = false;
 
@@ -125,6 +127,24 @@ export class NativeDeviceTransport {
       return gatewayErrorReply(error);
     }
   };
+
+  /**
+   * Sets the session aside: it belongs to the device identifier being left, and must never be offered for
+   * another one. The next gateway request opens a session of its own.
+   */
+  dropSession(): void {
+    this.setAsideToken = this.sessionToken;
+    this.sessionToken = null;
+  }
+
+  /**
+   * After a failed switch of identifier: the session becomes the one set aside by the last `dropSession`, or
+   * none when nothing was set aside (a session opened since then belongs to the identifier given up).
+   */
+  restoreSession(): void {
+    this.sessionToken = this.setAsideToken;
+    this.setAsideToken = null;
+  }
 
   /** One gateway request, with the session token when one is held. */
   callGateway(path: GatewayPath, method: string, body?: JsonMap | null): Promise<JsonMap> {

@@ -1,4 +1,4 @@
-import { backendPublishableKey, backendUrl, portalBaseUrl } from '../config';
+import { backendPublishableKey, backendUrl, devicePollPeriodMs, portalBaseUrl } from '../config';
 import { platform } from '../platform/platform';
 import type { Clock } from '../platform/ports/clock';
 import type { HttpClient } from '../platform/ports/http';
@@ -14,6 +14,8 @@ export interface SupabaseServicePorts {
   backendUrl: () => string;
   publishableKey: () => string;
   portalBaseUrl: () => string;
+  /** Period of the device poll; 20 s unless given. */
+  pollPeriodMs?: () => number;
   /** Operating system named in diagnostic reports ("android", "windows", "linux", "macos", "ios"). */
   operatingSystem: string;
   /**
@@ -47,6 +49,7 @@ export function defaultPorts(given: Partial<SupabaseServicePorts>): SupabaseServ
     backendUrl: given.backendUrl ?? backendUrl,
     publishableKey: given.publishableKey ?? backendPublishableKey,
     portalBaseUrl: given.portalBaseUrl ?? portalBaseUrl,
+    pollPeriodMs: given.pollPeriodMs ?? devicePollPeriodMs,
     operatingSystem: given.operatingSystem ?? (installed().kind === 'native' ? 'android' : 'other'),
     provider: given.provider,
   };

@@ -194,14 +194,14 @@ export class SupabaseService implements DeviceLinkHost, PollState {
     return syncDevice(this);
   }
 
-  /** Polls the device every 20 s; a running poll of the same device is kept. */
+  /** Polls the device every 20 s (a browser-test build may poll faster); a running poll of that device is kept. */
   startDevicePolling(deviceId: string): void {
     if (this.pollTimer !== null && this.polledDeviceId === deviceId) return;
     if (this.pollTimer !== null) this.ports.clock.clearInterval(this.pollTimer);
     this.polledDeviceId = deviceId;
     this.pollTimer = this.ports.clock.setInterval(() => {
       void this.pollDevice(deviceId);
-    }, pollPeriodMs);
+    }, this.ports.pollPeriodMs?.() ?? pollPeriodMs);
   }
 
   /** One poll tick for the device; never fails. */

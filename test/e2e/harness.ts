@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { type RunningHost, startHost } from '../../host/server';
-import { startWorld, type World } from '../world/world';
+import { e2eWorldAddresses, requireE2eBuild, startE2eWorld } from '../world/e2e-world';
+import type { World } from '../world/world';
 import { launchBrowser } from './browser';
 
 export interface Stack {
@@ -13,11 +14,28 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** The world, the local host serving the e2e build, and Debian's chromium. */
+/**
+ * The world (its portal and backend on the ports the e2e build was made for, see `.env.e2e`), the local host
+ * serving that build, and Debian's chromium.
+ */
 export async function startStack(): Promise<Stack> {
-  const world = await startWorld();
-  const host = await startHost({ distDir: resolve('dist'), port: 0 });
-  const browser = await launchBrowser();
+  const distDir = resolve('dist');
+  const addresses = e2eWorldAddresses();
+  await requireE2eBuild(distDir, addresses);
+  const world = await startE2eWorld(addresses);
+  let started: RunningHost | undefined;
+  let launched: Browser;
+  try {
+    started = await startHost({ distDir, port: 0 });
+    launched = await launchBrowser();
+  } catch (error) {
+    // The fixed ports must not stay taken for the files that run next.
+    await started?.close();
+    await world.stop();
+    throw error;
+  }
+  const host = started;
+  const browser = launched;
   return {
     world,
     host,
@@ -29,9 +47,12 @@ export async function startStack(): Promise<Stack> {
       return page;
     },
     async close() {
-      await browser.close();
-      await host.close();
-      await world.stop();
+      try {
+        await browser.close();
+        await host.close();
+      } finally {
+        await world.stop();
+      }
     },
   };
 }

@@ -30,26 +30,11 @@ export class PortalSyncError extends Error {
   override readonly name = 'PortalSyncError';
 }
 
-/**
- * The transport keeps its session token to itself. A switch to another identifier sets the session aside (it
- * belongs to the old device) and puts it back when the switch fails.
- */
-interface SessionSlot {
-  sessionToken: string | null;
-}
-
-function sessionSlot(link: SupabaseService): SessionSlot | null {
-  const transport: unknown = link.transport;
-  if (typeof transport !== 'object' || transport === null || !('sessionToken' in transport)) return null;
-  return transport as SessionSlot;
-}
-
 interface Identity {
   deviceId: string;
   key: string | null;
   renewalToken: string | null;
   shownKey: string | null;
-  session: string | null;
 }
 
 function identityOf(link: SupabaseService): Identity {
@@ -58,7 +43,6 @@ function identityOf(link: SupabaseService): Identity {
     key: StorageService.getDevicePin(),
     renewalToken: StorageService.getDeviceRenewalToken(),
     shownKey: link.deviceKeyNotifier.value,
-    session: sessionSlot(link)?.sessionToken ?? null,
   };
 }
 
@@ -67,8 +51,8 @@ async function restoreIdentity(link: SupabaseService, before: Identity, switched
   try {
     if (switched) {
       await StorageService.setDeviceId(before.deviceId);
-      const slot = sessionSlot(link);
-      if (slot) slot.sessionToken = before.session;
+      // The old device's session (set aside when the switch began) is the one in use again.
+      link.transport?.restoreSession();
       if (link.pollTimer !== null) link.startDevicePolling(before.deviceId);
     }
     if (before.key !== null && StorageService.getDevicePin() !== before.key) {
@@ -101,8 +85,7 @@ export async function linkThroughPortal(link: SupabaseService, mac: string, key:
       await StorageService.setDeviceId(mac);
       // The old device's renewal token and session must never be offered for another identifier.
       await StorageService.setDeviceRenewalToken(null);
-      const slot = sessionSlot(link);
-      if (slot) slot.sessionToken = null;
+      link.transport?.dropSession();
     }
     if (key) {
       await link.reconnectDeviceWithPin(key);

@@ -1,0 +1,305 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IptvPlaylist } from '../../src/models/iptv-playlist';
+import { type Stack, startStack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const server = {
+  code: '731904',
+  slug: 'servidor-mundo',
+  name: 'Servidor do Mundo',
+};
+
+beforeEach(async () => {
+  await stack.world.reset();
+  stack.world.backend.tables.iptv_servers.push({
+    id: 'srv-1',
+    server_code: server.code,
+    server_slug: server.slug,
+    name: server.name,
+    server_url: stack.world.provider.url,
+    backup_url: stack.world.backup.url,
+    status: 'active',
+    brand_color: '#22c55e',
+  });
+});
+
+// The world sends no CORS headers: the portal, the gateway and the backend are reached through the host's relay,
+// never by the page itself (which would send a preflight or an Origin header).
+afterEach(() => {
+  const fromPage = stack.world.log.filter({
+    where: (request) => request.method === 'OPTIONS' || request.headers['origin'] !== undefined,
+  });
+  expect(fromPage.map((request) => `${request.party} ${request.method} ${request.pathname}`)).toEqual([]);
+});
+
+const placeholders = {
+  code: 'Ex: 482913 ou servidor-01',
+  user: 'Seu login',
+  password: 'Sua senha',
+  mac: 'Ex: 00:1a:79:4c:2e:9b',
+  key: 'Ex: 583201 (ou deixe em branco para novo registro)',
+};
+
+interface Focused {
+  placeholder: string;
+  text: string;
+}
+
+const focusedInfo = (page: Page) =>
+  page.evaluate((): Focused => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      placeholder: element?.getAttribute('placeholder') ?? '',
+      text: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
+    };
+  });
+
+/** Moves with Tab (part of the remote's key map) until the focused element matches. */
+async function tabTo(page: Page, matches: (info: Focused) => boolean) {
+  const seen: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const info = await focusedInfo(page);
+    if (matches(info)) return;
+    seen.push(info.placeholder || info.text);
+  }
+  throw new Error(`focus target not reached; seen ${seen.join(' / ')}`);
+}
+
+async function press(page: Page, matches: (info: Focused) => boolean) {
+  await tabTo(page, matches);
+  await page.keyboard.press('Enter');
+}
+
+async function typeInto(page: Page, placeholder: string, text: string) {
+  await press(page, (info) => info.placeholder === placeholder);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(text);
+}
+
+/**
+ * Every text the connection banners showed, kept from the first paint on: a success banner stands only for
+ * the pause before the screen is left.
+ */
+async function openRecorded(path = '/'): Promise<Page & { consoleLines: string[] }> {
+  const page = await stack.newPage();
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { bannerTexts: seen });
+    new MutationObserver(() => {
+      for (const banner of document.querySelectorAll('.connection-banner')) {
+        const text = banner.textContent?.trim() ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(`${stack.host.url}${path}`);
+  await page.locator('.nav-item').first().waitFor();
+  return page;
+}
+
+function bannerShown(page: Page, text: string) {
+  return page.waitForFunction(
+    (wanted) => (window as unknown as { bannerTexts: string[] }).bannerTexts.includes(wanted),
+    text,
+    { timeout: 20_000 },
+  );
+}
+
+async function openLists(page: Page) {
+  await press(page, (info) => info.text.startsWith('Minhas Listas'));
+  await page.getByText('Conectar & Sincronizar').waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
+}
+
+async function openTab(page: Page, label: string) {
+  await press(page, (info) => info.text === label);
+  await page.locator('.connection-tab.is-selected', { hasText: label }).waitFor();
+}
+
+async function liveTvShows(page: Page, channel: string) {
+  await press(page, (info) => info.text.startsWith('TV ao Vivo'));
+  await page.getByText(channel).first().waitFor({ timeout: 20_000 });
+}
+
+/** Back (Escape) from a tab: the home tab, with the focus on its rail entry. */
+async function backHome(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    () => document.activeElement?.querySelector('.nav-item-label')?.textContent === 'Início',
+  );
+}
+
+const deviceId = (page: Page) => page.evaluate(() => localStorage.getItem('virel.prefs.tq_did') ?? '');
+const cardMac = (page: Page) => page.locator('.connection-device-card .connection-mac').textContent();
+
+/** A list of the world's account as the portal holds it. */
+function portalList(id: string, name: string, isDefault = true) {
+  return new IptvPlaylist({
+    id,
+    name,
+    type: 'xtream',
+    serverUrl: stack.world.provider.url,
+    username: stack.world.account.username,
+    password: stack.world.account.password,
+    isDefault,
+  }).toJson();
+}
+
+describe('server code', () => {
+  it('a code the world knows connects its list and live TV shows the channels; an unknown one keeps it', async () => {
+    const page = await openRecorded();
+    await openLists(page);
+    await openTab(page, 'Código do Servidor');
+    await typeInto(page, placeholders.code, server.code);
+    await typeInto(page, placeholders.user, stack.world.account.username);
+    await typeInto(page, placeholders.password, stack.world.account.password);
+    await press(page, (info) => info.text === 'Entrar no Servidor');
+
+    await bannerShown(page, `Conectado com sucesso ao ${server.name}!`);
+    expect(stack.world.portal.log.last({ path: '/api/servers/validate' })?.query.get('code')).toBe(
+      server.code,
+    );
+    await liveTvShows(page, 'Evento: Final do Campeonato');
+
+    await backHome(page);
+    await openLists(page);
+    await openTab(page, 'Código do Servidor');
+    await typeInto(page, placeholders.code, 'Servidor-Fantasma');
+    await typeInto(page, placeholders.user, stack.world.account.username);
+    await typeInto(page, placeholders.password, stack.world.account.password);
+    await press(page, (info) => info.text === 'Entrar no Servidor');
+
+    await bannerShown(page, 'Código de servidor "Servidor-Fantasma" não localizado.');
+    const status = page.locator('.connection-status');
+    await status.getByText('Listas Salvas (1)').waitFor();
+    expect(await status.locator('.connection-active-name').textContent()).toBe(server.name);
+    await page.context().close();
+  });
+
+  it.each([
+    ['the "srv" query parameter', `/?srv=${server.code}&code=outro`, server.code],
+    ['the "code" query parameter', `/?code=${server.slug}`, server.slug],
+    ['the path after "/s/"', `/s/${server.code}`, server.code],
+  ])('is taken from %s of the launch address and checked', async (_label, path, code) => {
+    const page = await openRecorded(path);
+    await openLists(page);
+    await openTab(page, 'Código do Servidor');
+    expect(await page.locator(`input[placeholder="${placeholders.code}"]`).inputValue()).toBe(code);
+    await page.getByText(`Servidor Liberado: ${server.name}`).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('portal sync', () => {
+  const mac = '00:1a:79:5e:6f:70';
+  const key = '246810';
+
+  it('links another identifier with its key and takes the lists the portal holds for it', async () => {
+    stack.world.portal.gateway.addDevice(mac, key, {
+      playlists: [portalList('pl_portal', 'Lista do Portal')],
+      favorites: [],
+    });
+    const page = await openRecorded();
+    await openLists(page);
+    await openTab(page, 'Portal MAC (opcional)');
+    await typeInto(page, placeholders.mac, mac.toUpperCase());
+    await typeInto(page, placeholders.key, key);
+    await press(page, (info) => info.text === 'Sincronizar Listas do Portal');
+
+    await bannerShown(page, 'Aparelho conectado com sucesso!');
+    await page.locator('.nav-item').first().waitFor();
+    expect(await deviceId(page)).toBe(mac);
+    await liveTvShows(page, 'Evento: Final do Campeonato');
+    await backHome(page);
+    await openLists(page);
+    expect(await cardMac(page)).toBe(mac);
+    expect(await page.locator('.connection-status .connection-active-name').textContent()).toBe(
+      'Lista do Portal',
+    );
+    await page.context().close();
+  });
+
+  it('a wrong key is reported and the device keeps its own identifier', async () => {
+    stack.world.portal.gateway.addDevice(mac, key, { playlists: [], favorites: [] });
+    const page = await openRecorded();
+    const own = await deviceId(page);
+    await openLists(page);
+    await openTab(page, 'Portal MAC (opcional)');
+    await typeInto(page, placeholders.mac, mac);
+    await typeInto(page, placeholders.key, '135790');
+    await press(page, (info) => info.text === 'Sincronizar Listas do Portal');
+
+    await bannerShown(page, 'Erro ao conectar via MAC: Chave do aparelho incorreta.');
+    expect(await deviceId(page)).toBe(own);
+    expect(await cardMac(page)).toBe(own);
+    await page.context().close();
+  });
+});
+
+describe('lists of the device', () => {
+  it('shows a list pushed from the portal without a restart, and live TV plays from it', async () => {
+    const page = await openRecorded();
+    const own = await deviceId(page);
+    await openLists(page);
+    // Start-up linked the device: the gateway knows it and the card shows its key.
+    const row = stack.world.portal.gateway.device(own);
+    expect(row).toBeDefined();
+    expect(await page.locator('.connection-device-card .connection-pin-badge').textContent()).toBe(
+      `PIN: ${row?.['device_key']}`,
+    );
+    expect(await page.locator('.connection-status').count()).toBe(0);
+
+    stack.world.portal.gateway.editDevice(own, { playlists: [portalList('pl_pushed', 'Lista Enviada')] });
+
+    const status = page.locator('.connection-status');
+    await status.getByText('Listas Salvas (1)').waitFor({ timeout: 10_000 });
+    expect(await status.locator('.connection-active-name').textContent()).toBe('Lista Enviada');
+    await backHome(page);
+    await liveTvShows(page, 'Evento: Final do Campeonato');
+    await page.context().close();
+  });
+
+  it('switches to another saved list and deletes one, and the portal gets what is left', async () => {
+    const page = await openRecorded();
+    const own = await deviceId(page);
+    stack.world.portal.gateway.editDevice(own, {
+      playlists: [portalList('pl_a', 'Lista A'), portalList('pl_b', 'Lista B', false)],
+    });
+    await openLists(page);
+    const status = page.locator('.connection-status');
+    await status.getByText('Listas Salvas (2)').waitFor({ timeout: 10_000 });
+    expect(await status.locator('.connection-active-name').textContent()).toBe('Lista A');
+
+    await press(page, (info) => info.text === 'Conectar');
+    await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
+    await openLists(page);
+    expect(await status.locator('.connection-active-name').textContent()).toBe('Lista B');
+
+    await press(page, (info) => info.text === 'Excluir Lista A');
+    await status.getByText('Listas Salvas (1)').waitFor();
+    expect(await status.locator('.connection-saved-name').allTextContents()).toEqual(['Lista B']);
+    await expect
+      .poll(() => {
+        const lists = stack.world.portal.gateway.device(own)?.['playlists'];
+        return Array.isArray(lists) ? lists.map((list: { name?: unknown }) => list.name) : null;
+      })
+      .toEqual(['Lista B']);
+    // After a restart the device still holds just that list: the portal's copy agrees.
+    await page.reload();
+    await page.locator('.nav-item').first().waitFor();
+    await openLists(page);
+    expect(await status.locator('.connection-saved-name').allTextContents()).toEqual(['Lista B']);
+    await page.context().close();
+  });
+});
