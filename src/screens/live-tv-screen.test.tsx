@@ -8,7 +8,7 @@ import { LiveTvScreenState } from '../app/live-tv-selection';
 import { LiveChannel } from '../models/catalogue';
 import type { IptvService } from '../services/iptv-service';
 import { LiveTvController } from './live-tv/live-tv-controller';
-import { connectedLiveService, setViewport } from './live-tv/live-tv-test-kit';
+import { connectedLiveService, giveListsHeight, setViewport } from './live-tv/live-tv-test-kit';
 import { handleLiveTvKey, LiveTvScreen } from './live-tv-screen';
 
 let world: World;
@@ -31,6 +31,7 @@ afterEach(async () => {
   await act(() => render(null, root));
   root.remove();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -88,14 +89,33 @@ describe('the live TV screen against the world', () => {
   it('switches to the grid, whose toggle takes the focus back to the list', async () => {
     await show();
     const gridButton = root.querySelector<HTMLElement>('.live-grid-button')!;
+    gridButton.focus();
     await act(() => gridButton.click());
     await settle();
     expect(text()).toContain('GRADE DE PROGRAMAÇÃO HORIZONTAL (EPG TIMELINE)');
-    const list = root.querySelector<HTMLElement>('.live-toggle-segment')!;
-    expect(list.tabIndex).toBe(0);
-    await act(() => list.click());
+    // The pressed button went with the list: the focus lands on the segment that leads back, never on the
+    // page, and the segment of the mode already shown is no stop for the remote.
+    const [list, grid] = root.querySelectorAll<HTMLElement>('.live-toggle-segment');
+    expect(document.activeElement).toBe(list);
+    expect(grid!.hasAttribute('tabindex')).toBe(false);
+    await act(() => list!.click());
     await settle();
     expect(root.querySelector('.live-channel-list')).not.toBeNull();
+  });
+
+  it('enters the channel column and the grid at the selected channel', async () => {
+    giveListsHeight();
+    await show();
+    const selected = LiveTvScreenState.lastChannel!;
+    const column = root.querySelector<HTMLElement>('.live-channel-column')!;
+    const tile = document.getElementById(column.dataset['focus']!);
+    expect(tile?.getAttribute('aria-label')).toBe(selected.name);
+    await act(() => root.querySelector<HTMLElement>('.live-grid-button')!.click());
+    await settle();
+    const grid = root.querySelector<HTMLElement>('.live-grid')!;
+    const entry = document.getElementById(grid.dataset['focus']!);
+    expect(entry?.closest('.live-grid-row')?.getAttribute('data-channel-id')).toBe(selected.id);
+    expect(entry?.matches('.live-grid-block')).toBe(true);
   });
 });
 

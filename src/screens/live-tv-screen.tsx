@@ -9,7 +9,7 @@ import { TvFocusable } from '../widgets/tv-focusable';
 import { useViewport } from '../widgets/use-viewport';
 import { VirtualList } from '../widgets/virtual-list';
 import { catchUpRequest } from './live-tv/catch-up';
-import { ChannelTile } from './live-tv/channel-tile';
+import { ChannelTile, channelTileId } from './live-tv/channel-tile';
 import { LiveEpgGrid } from './live-tv/live-epg-grid';
 import type { LivePlayCallback } from './live-tv/live-play';
 import { LivePreviewPanel } from './live-tv/live-preview-panel';
@@ -123,7 +123,12 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
         />
       ) : (
         <>
-          <section class="live-channel-column">
+          {/*
+            A section is a container to the spatial search: entered at the element `data-focus` names (later the
+            last one focused in it), else at its first focusable, the "Grade" button. So arrows from the sidebar
+            or the preview come back to the selected channel.
+          */}
+          <section class="live-channel-column" data-focus={selected ? channelTileId(selected.id) : undefined}>
             <header class="live-column-header">
               <span class="live-accent-bar" />
               <h2 class="live-list-title">{title}</h2>

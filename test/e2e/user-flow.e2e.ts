@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
+import { connectXtreamWithKeys, sendXtreamForm, tabTo, typeInto } from './keyboard-kit';
 
 let stack: Stack;
 
@@ -12,56 +12,15 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const focusedInfo = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    return {
-      placeholder: element?.getAttribute('placeholder') ?? '',
-      text: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
-    };
-  });
-
-/** Moves with Tab (part of the remote's key map) until the focused element matches. */
-async function tabTo(page: Page, matches: (info: { placeholder: string; text: string }) => boolean) {
-  const seen: string[] = [];
-  for (let i = 0; i < 30; i++) {
-    await page.keyboard.press('Tab');
-    const info = await focusedInfo(page);
-    if (matches(info)) return;
-    seen.push(info.placeholder || info.text);
-  }
-  throw new Error(`focus target not reached; seen ${seen.join(' / ')}`);
-}
-
-async function typeInto(page: Page, placeholder: string, text: string) {
-  await tabTo(page, (info) => info.placeholder === placeholder);
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(text);
-}
-
 describe('a new user with a remote', () => {
   it('connects an Xtream Codes account, opens live TV, plays a channel and comes back with Back', async () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
     await page.locator('.nav-item').first().waitFor();
 
-    // Sidebar: down to "Minhas Listas", OK.
-    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
-    await page.keyboard.press('Enter');
-    await page.getByText('Conectar & Sincronizar').waitFor();
-    // The focus never stays on the page: it lands on the selected way in.
-    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
-
-    await typeInto(page, 'Ex: http://meuservidor.com:8080', stack.world.provider.url);
-    await typeInto(page, 'Seu login', stack.world.account.username);
-    await typeInto(page, 'Sua senha', stack.world.account.password);
-    await tabTo(page, (info) => info.text.includes('Conectar & Sincronizar'));
-    await page.keyboard.press('Enter');
-
-    // Connected: the shell goes home; the catalogue came from the world's provider.
-    await stack.world.provider.log.waitFor({ action: 'get_live_categories' });
-    await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+    // "Minhas Listas", the form filled in with the keys; connected, the shell goes home with the catalogue
+    // from the world's provider.
+    await connectXtreamWithKeys(page, stack.world);
 
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
@@ -135,13 +94,7 @@ describe('a new user with a remote', () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
     await page.locator('.nav-item').first().waitFor();
-    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
-    await page.keyboard.press('Enter');
-    await typeInto(page, 'Ex: http://meuservidor.com:8080', server());
-    await typeInto(page, 'Seu login', stack.world.account.username);
-    await typeInto(page, 'Sua senha', password);
-    await tabTo(page, (info) => info.text.includes('Conectar & Sincronizar'));
-    await page.keyboard.press('Enter');
+    await sendXtreamForm(page, server(), stack.world.account.username, password);
     const error = page.locator('.connection-banner.is-error');
     await error.waitFor({ timeout: 30_000 });
     const text = (await error.textContent()) ?? '';

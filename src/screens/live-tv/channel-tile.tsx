@@ -12,11 +12,17 @@ export interface ChannelTileProps {
   onToggleFavorite: () => void;
 }
 
+/** The element id of a channel's tile, by which the channel column's spatial container finds it again. */
+export function channelTileId(channelId: string): string {
+  return `live-channel-${channelId}`;
+}
+
 /** One row of the channel list: focusing it selects the channel, OK on the selected one plays it. */
 export function ChannelTile({ channel, isSelected, onFocus, onPlay, onToggleFavorite }: ChannelTileProps) {
   return (
     <TvFocusable
       class="live-channel-tile"
+      id={channelTileId(channel.id)}
       focusScale={1.02}
       duration={140}
       autofocus={isSelected}

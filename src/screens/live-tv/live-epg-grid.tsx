@@ -31,11 +31,23 @@ export interface LiveEpgGridProps {
 
 const overscanRows = 4;
 
-function Block(props: { programme: EpgProgram; left: number; width: number; onTap: () => void }) {
+/** The element id of a row's first block, where the spatial search enters the grid. */
+export function gridRowEntryId(channelId: string): string {
+  return `live-grid-entry-${channelId}`;
+}
+
+function Block(props: {
+  programme: EpgProgram;
+  left: number;
+  width: number;
+  onTap: () => void;
+  id?: string;
+}) {
   const { programme } = props;
   const state = programme.isLive ? 'is-live' : programme.hasEnded ? 'is-ended' : 'is-coming';
   return (
     <TvFocusable
+      id={props.id}
       class={`live-grid-block ${state}`}
       style={{ left: `${props.left + 2}px`, width: `${Math.max(0, props.width - 4)}px` }}
       focusScale={1}
@@ -78,7 +90,12 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
   const last = Math.min(channels.length, Math.ceil((view.top + view.height) / gridRowHeight) + overscanRows);
 
   return (
-    <div class="live-grid">
+    // A section keeps the spatial search inside the grid first (Up from the first row reaches the toggle) and
+    // enters it at the selected channel's row, when that row is drawn.
+    <section
+      class="live-grid"
+      data-focus={props.selectedChannelId === null ? undefined : gridRowEntryId(props.selectedChannelId)}
+    >
       <header class="live-grid-header">
         <span class="live-accent-bar" />
         <div class="live-grid-titles">
@@ -86,16 +103,20 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
           <div class="live-grid-subtitle">GRADE DE PROGRAMAÇÃO HORIZONTAL (EPG TIMELINE)</div>
         </div>
         <div class="live-grid-toggle">
+          {/* The list's "Grade" button is gone with the list: its focus moves here, where OK goes back. */}
           <TvFocusable
             class="live-toggle-segment"
             focusScale={1.02}
+            autofocus
             label="Lista"
             onTap={props.onShowList}
             builder={() => <span>☰ Lista</span>}
           />
+          {/* The mode already shown: a tap does nothing, so the remote does not stop on it. */}
           <TvFocusable
             class="live-toggle-segment is-on"
             focusScale={1.02}
+            canRequestFocus={false}
             label="Grade EPG"
             onTap={() => {}}
             builder={() => <span>▦ Grade EPG</span>}
@@ -148,7 +169,7 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
           </div>
         </div>
       )}
-    </div>
+    </section>
   );
 }
 
@@ -182,6 +203,7 @@ function GridRow(props: {
           placeBlocks(programmes).map((block, i) => (
             <Block
               key={i}
+              id={i === 0 ? gridRowEntryId(channel.id) : undefined}
               programme={block.programme}
               left={block.left}
               width={block.width}
@@ -194,6 +216,7 @@ function GridRow(props: {
           ))
         ) : (
           <TvFocusable
+            id={gridRowEntryId(channel.id)}
             class="live-grid-block is-continuous"
             style={{ left: '2px', width: `${timelineWidth - 4}px` }}
             focusScale={1}

@@ -1,0 +1,245 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { tabTo } from './keyboard-kit';
+import {
+  clock,
+  connectedContext,
+  expectPlaying,
+  labelled,
+  moveTo,
+  percentAt,
+  playerScreen,
+  press,
+  timeshiftStart,
+  worldGuide,
+} from './live-tv-kit';
+
+let stack: Stack;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  stack = await startStack();
+  context = await connectedContext(stack, { viewport: { width: 1280, height: 720 } });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await stack?.close();
+});
+
+// No `world.reset()` here: it would also empty the device's cloud record, and the next start would drop the list.
+beforeEach(() => {
+  delete stack.world.catalogue.now;
+  stack.world.log.clear();
+});
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+/** A fresh start of the app in the connected context, then "TV ao Vivo" with the keys. */
+async function openLiveTv(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${stack.host.url}/`);
+  await page.locator('.nav-item').first().waitFor();
+  await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="live-tv-screen"]').waitFor();
+  // The events category opens with its first channel selected, and the focus on its tile.
+  await page.waitForFunction(() => document.activeElement?.classList.contains('live-channel-tile'));
+  return page;
+}
+
+const streamIdOf = (name: string) =>
+  String(stack.world.catalogue.liveStreams.find((stream) => stream.name === name)?.stream_id);
+
+/** The preview shows the channel and what the world's guide has on air for it at `worldNow`. */
+async function expectPreviewOnAir(page: Page, name: string, worldNow: number): Promise<void> {
+  const before = Date.now();
+  const [onAir] = worldGuide(stack.world.catalogue.epg, streamIdOf(name), worldNow);
+  await page.locator('.live-hero-line', { hasText: name }).waitFor();
+  await page.locator('.live-hero-title', { hasText: onAir!.title }).waitFor();
+  const range = await page.locator('.live-hero-range').innerText();
+  expect(range).toContain(`${clock(onAir!.start)} - ${clock(onAir!.stop)} • AGORA`);
+  const percent = Number(/(\d+)%/.exec(range)?.[1]);
+  expect(percent).toBeGreaterThanOrEqual(percentAt(onAir!, before) - 1);
+  expect(percent).toBeLessThanOrEqual(percentAt(onAir!, Date.now()));
+}
+
+/** The player's controls hide by themselves while it plays; then one Back closes it. */
+async function closePlayer(page: Page): Promise<void> {
+  await page.locator(`${playerScreen}[data-controls="hidden"]`).waitFor({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await page.locator(playerScreen).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+const categoryEntry = (page: Page, name: string) => page.locator('.live-category', { hasText: name });
+
+describe('live TV with the remote', () => {
+  it('picks a category with its count, moves through its channels and previews what is on air', async () => {
+    const worldNow = Date.now();
+    stack.world.catalogue.now = () => worldNow;
+    const page = await openLiveTv();
+    expect(await focusedLabel(page)).toBe('Evento: Final do Campeonato');
+    await expectPreviewOnAir(page, 'Evento: Final do Campeonato', worldNow);
+    // Counts: the two special lists always, a category only once its channels are loaded.
+    expect(await categoryEntry(page, 'Favoritos').locator('.live-category-count').innerText()).toBe('0');
+    expect(await categoryEntry(page, 'Recentes').locator('.live-category-count').innerText()).toBe('0');
+    expect(await categoryEntry(page, 'Eventos ao Vivo').locator('.live-category-count').innerText()).toBe(
+      '2',
+    );
+    expect(await categoryEntry(page, 'Notícias').locator('.live-category-count').count()).toBe(0);
+
+    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
+    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    await press(page, 'Enter');
+    await stack.world.provider.log.waitFor({ action: 'get_live_streams', query: { category_id: '1' } });
+    await categoryEntry(page, 'Notícias').locator('.live-category-count', { hasText: '3' }).waitFor();
+    expect(await page.locator('.live-list-title').innerText()).toBe('Notícias');
+    await page.locator('.live-channel-tile').nth(2).waitFor();
+    expect(await page.locator('.live-channel-tile').count()).toBe(3);
+    // The category's first channel is previewed; the focus stays on the category until it moves.
+    await expectPreviewOnAir(page, 'Jornal 24h HD', worldNow);
+    expect(await focusedLabel(page)).toBe('Notícias');
+
+    // Right enters the list at the selected channel; each channel the focus lands on is the one previewed.
+    expect((await press(page, 'ArrowRight')).label).toBe('Jornal 24h HD');
+    for (const name of ['Notícias Brasil FHD', 'Canal Economia']) {
+      expect((await press(page, 'ArrowDown')).label).toBe(name);
+      await expectPreviewOnAir(page, name, worldNow);
+    }
+    // Over to the preview and back: the list is entered again at the channel previewed.
+    expect((await press(page, 'ArrowRight')).label).toBe('Assistir ao Vivo');
+    expect((await press(page, 'ArrowLeft')).label).toBe('Canal Economia');
+    expect((await press(page, 'ArrowUp')).label).toBe('Notícias Brasil FHD');
+    await page.close();
+  });
+
+  it('plays the focused channel live, and Back returns to the same channel', async () => {
+    const page = await openLiveTv();
+    expect((await press(page, 'ArrowDown')).label).toBe('Evento: Show ao Vivo');
+    await page.locator('.live-hero-line', { hasText: 'Evento: Show ao Vivo' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator(playerScreen).waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="player-title"]').innerText()).toBe('Evento: Show ao Vivo');
+    await expectPlaying(page);
+    expect(stack.world.provider.log.count({ path: '/live/teste/teste123/302*' })).toBeGreaterThan(0);
+
+    await closePlayer(page);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Evento: Show ao Vivo',
+    );
+    expect(await page.locator('.live-hero-line').innerText()).toContain('Evento: Show ao Vivo');
+    expect((await press(page, 'ArrowUp')).label).toBe('Evento: Final do Campeonato');
+    await page.close();
+  });
+
+  it('tunes a typed channel number by its number, and says when nothing matches', async () => {
+    const page = await openLiveTv();
+    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
+    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    await press(page, 'Enter');
+    await categoryEntry(page, 'Notícias').locator('.live-category-count', { hasText: '3' }).waitFor();
+    const overlay = page.locator('[data-testid="live-number-overlay"]');
+
+    // 99 matches nothing: no channel has that number, fewer are loaded, and no name starts with it.
+    await page.keyboard.press('9');
+    await page.keyboard.press('9');
+    await overlay.locator('.live-number-digits', { hasText: '99' }).waitFor();
+    expect(await overlay.innerText()).toMatch(/SINTONIZANDO CANAL\s+99\s+Aguardando dígitos\.\.\./);
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.locator(playerScreen).count()).toBe(0);
+
+    // 2 is the number of "Notícias Brasil FHD", not the position of "Evento: Show ao Vivo" among the loaded
+    // channels. Back only hides the box: the match still plays when the pause after the digit ends.
+    await page.keyboard.press('2');
+    await overlay.locator('.live-number-match', { hasText: 'Notícias Brasil FHD' }).waitFor();
+    expect(await overlay.locator('.live-number-digits').innerText()).toBe('2');
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="live-tv-screen"]').count()).toBe(1);
+    await page.locator(playerScreen).waitFor({ timeout: 5000 });
+    expect(await page.locator('[data-testid="player-title"]').innerText()).toBe('Notícias Brasil FHD');
+    await expectPlaying(page);
+    expect(stack.world.provider.log.count({ path: '/live/teste/teste123/102*' })).toBeGreaterThan(0);
+
+    await closePlayer(page);
+    expect(await focusedLabel(page)).toBe('Notícias');
+    expect(await page.locator('.live-hero-line').innerText()).toContain('Notícias Brasil FHD');
+    await page.close();
+  });
+});
+
+describe('the EPG grid with the remote', () => {
+  it('replays an ended programme through the timeshift address and goes back to the list', async () => {
+    // The guide as the world had it three hours ago: its first programmes have ended by now.
+    const worldNow = Date.now() - 3 * 3_600_000;
+    stack.world.catalogue.now = () => worldNow;
+    const page = await openLiveTv();
+    const [ended] = worldGuide(stack.world.catalogue.epg, '301', worldNow);
+    await page.locator('.live-hero-title', { hasText: ended!.title }).waitFor();
+
+    await moveTo(page, 'ArrowUp', labelled('Alternar para Grade EPG'), 3);
+    // The toggle takes the focus, on the segment that leads back; the shown mode is not a stop.
+    expect((await press(page, 'Enter')).label).toBe('Lista');
+    expect(await page.locator('.live-grid-subtitle').innerText()).toBe(
+      'GRADE DE PROGRAMAÇÃO HORIZONTAL (EPG TIMELINE)',
+    );
+    expect(await page.locator('.live-toggle-segment.is-on').innerText()).toContain('Grade EPG');
+    const firstRow = page.locator('.live-grid-row[data-channel-id]').first();
+    await firstRow.locator('.live-grid-block.is-ended', { hasText: 'REPLAY' }).first().waitFor();
+    // The neighbour was never previewed: nothing is known of its guide.
+    expect(await page.locator('.live-grid-row').nth(1).innerText()).toContain(
+      'Transmissão Contínua • Evento: Show ao Vivo',
+    );
+
+    await moveTo(page, 'ArrowDown', (stop) => stop.classes.includes('live-grid-block'), 4);
+    const block = await moveTo(page, 'ArrowLeft', labelled(ended!.title), 8);
+    expect(block.classes).toContain('is-ended');
+    // Along the row and back, down to the next channel's single block, and up into the first row again.
+    await press(page, 'ArrowRight');
+    expect((await press(page, 'ArrowLeft')).label).toBe(ended!.title);
+    expect((await press(page, 'ArrowDown')).label).toBe('Transmissão Contínua • Evento: Show ao Vivo');
+    expect((await press(page, 'ArrowUp')).classes).toContain('live-grid-block');
+    await moveTo(page, 'ArrowLeft', labelled(ended!.title), 8);
+
+    await page.keyboard.press('Enter');
+    await page.locator(playerScreen).waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="player-title"]').innerText()).toBe(
+      `Evento: Final do Campeonato • ${ended!.title} (Replay)`,
+    );
+    const minutes = Math.round((ended!.stop - ended!.start) / 60);
+    const path = `/timeshift/teste/teste123/${minutes}/${timeshiftStart(ended!.start)}/301.ts`;
+    await stack.world.provider.log.waitFor({ path }, { timeoutMs: 10_000 });
+    await expect.poll(() => stack.world.provider.log.last({ path })?.status).toBe(200);
+    await expectPlaying(page);
+
+    await closePlayer(page);
+    expect(await focusedLabel(page)).toBe(ended!.title);
+    expect((await press(page, 'ArrowUp')).label).toBe('Lista');
+    await page.keyboard.press('Enter');
+    await page.locator('.live-channel-list').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Evento: Final do Campeonato',
+    );
+    expect(await page.locator('.live-grid').count()).toBe(0);
+    await page.close();
+  });
+
+  it('leaves with Back to the home tab, and the tab opens on the list again', async () => {
+    const page = await openLiveTv();
+    await moveTo(page, 'ArrowUp', labelled('Alternar para Grade EPG'), 3);
+    await press(page, 'Enter');
+    await page.locator('.live-grid').waitFor();
+    await press(page, 'Escape');
+    await page.locator('[data-testid="live-tv-screen"]').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.querySelector('.nav-item-label')?.textContent === 'Início',
+    );
+    await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
+    await page.keyboard.press('Enter');
+    await page.locator('.live-channel-list').waitFor();
+    expect(await page.locator('.live-grid').count()).toBe(0);
+    await page.close();
+  });
+});
