@@ -5,6 +5,7 @@ import { FocusScope } from '../../src/widgets/focus/focus-scope';
 import { TvFocusable } from '../../src/widgets/tv-focusable';
 import { VirtualList } from '../../src/widgets/virtual-list';
 import { exposeBench } from './bench-page';
+import { countNodes, focusedIndex, installMoveProbe, nextFrame, pause } from './focus-moves';
 
 // Focus moves by arrow key in a long virtualised list of tiles (the app's focus layer installed), against a
 // short plain list whose rows the browser focuses and scrolls into view itself. Each move is timed from the
@@ -97,92 +98,8 @@ function unmount(): void {
   kind = null;
 }
 
-function focusedIndex(): number {
-  const row = document.activeElement?.closest<HTMLElement>('[data-index]');
-  return row ? Number(row.dataset.index) : -1;
-}
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * One move, in ms from its key-down's timestamp: `drawnMs` until the first frame drawn after the focus moved,
- * `workMs` the part of it the main thread was busy (handling the key, then drawing that frame), without the
- * wait for the display's next frame.
- */
-export interface MoveSample {
-  drawnMs: number;
-  workMs: number;
-  index: number;
-}
-
-// One move in flight at a time.
-interface Move {
-  keyAt: number;
-  from: number;
-  handledAt: number;
-  frameAt: number;
-  framed: boolean;
-  done: Promise<MoveSample>;
-  finish: (sample: MoveSample) => void;
-}
-let move: Move | null = null;
-const afterFrame = new MessageChannel();
-afterFrame.port1.onmessage = () => {
-  const current = move;
-  if (!current) return;
-  const drawnAt = performance.now();
-  const frameStart = Math.max(current.frameAt, current.handledAt);
-  current.finish({
-    drawnMs: drawnAt - current.keyAt,
-    workMs: current.handledAt - current.keyAt + (drawnAt - frameStart),
-    index: focusedIndex(),
-  });
-};
-
-const isMoveKey = (event: KeyboardEvent) => event.key === 'ArrowDown' || event.key === 'ArrowUp';
-
-// First of all key-down listeners...
-window.addEventListener(
-  'keydown',
-  (event) => {
-    if (kind === null || !isMoveKey(event)) return;
-    let finish!: Move['finish'];
-    const done = new Promise<MoveSample>((resolve) => {
-      finish = resolve;
-    });
-    const keyAt = event.timeStamp;
-    move = { keyAt, from: focusedIndex(), handledAt: keyAt, frameAt: keyAt, framed: false, done, finish };
-  },
-  true,
-);
-// ...and last: every handler has run by now, with the renders it queued (microtasks run between listeners).
-window.addEventListener('keydown', (event) => {
-  if (move && isMoveKey(event)) move.handledAt = performance.now();
-});
-
-// Frame callbacks run before the frame is drawn, and get its start time; a message posted from one runs once
-// it has been drawn.
-document.addEventListener(
-  'focusin',
-  () => {
-    const current = move;
-    if (!current || current.framed || focusedIndex() === current.from) return;
-    current.framed = true;
-    requestAnimationFrame((frameAt) => {
-      current.frameAt = frameAt;
-      afterFrame.port2.postMessage(null);
-    });
-  },
-  true,
-);
-
-function countNodes(element: Node): number {
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_ALL);
-  let count = 1;
-  while (walker.nextNode()) count++;
-  return count;
-}
+// After the focus layer's listeners: the probe's last key-down listener comes after theirs.
+const probe = installMoveProbe(() => kind !== null);
 
 exposeBench({
   /** Shows a list of `rows` rows focused on `start`, then waits for it to settle. */
@@ -196,14 +113,7 @@ exposeBench({
     if (focusedIndex() !== start) throw new Error(`the ${which} list did not focus row ${start}`);
   },
   /** The last key-down's move once drawn: its time and the row that holds the focus. */
-  async moved(timeoutMs = 5_000) {
-    const current = move;
-    if (!current) throw new Error('no key-down arrived');
-    const sample: MoveSample | null = await Promise.race([current.done, pause(timeoutMs).then(() => null)]);
-    if (!sample) throw new Error(`the focus did not leave row ${current.from}`);
-    move = null;
-    return sample;
-  },
+  moved: (timeoutMs?: number) => probe.moved(timeoutMs),
   /** Nodes in the list's subtree, once its scrolling has come to rest. */
   async listNodes() {
     await pause(400);

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IptvPlaylist } from '../../src/models/iptv-playlist';
-import { type Stack, startStack } from './harness';
+import { sharedStack } from './harness';
+import { pressOn, typeInto } from './keyboard-kit';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = sharedStack();
 
 const server = {
   code: '731904',
@@ -50,43 +43,6 @@ const placeholders = {
   key: 'Ex: 583201 (ou deixe em branco para novo registro)',
 };
 
-interface Focused {
-  placeholder: string;
-  text: string;
-}
-
-const focusedInfo = (page: Page) =>
-  page.evaluate((): Focused => {
-    const element = document.activeElement as HTMLElement | null;
-    return {
-      placeholder: element?.getAttribute('placeholder') ?? '',
-      text: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
-    };
-  });
-
-/** Moves with Tab (part of the remote's key map) until the focused element matches. */
-async function tabTo(page: Page, matches: (info: Focused) => boolean) {
-  const seen: string[] = [];
-  for (let i = 0; i < 60; i++) {
-    await page.keyboard.press('Tab');
-    const info = await focusedInfo(page);
-    if (matches(info)) return;
-    seen.push(info.placeholder || info.text);
-  }
-  throw new Error(`focus target not reached; seen ${seen.join(' / ')}`);
-}
-
-async function press(page: Page, matches: (info: Focused) => boolean) {
-  await tabTo(page, matches);
-  await page.keyboard.press('Enter');
-}
-
-async function typeInto(page: Page, placeholder: string, text: string) {
-  await press(page, (info) => info.placeholder === placeholder);
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(text);
-}
-
 /**
  * Every text the connection banners showed, kept from the first paint on: a success banner stands only for
  * the pause before the screen is left.
@@ -117,18 +73,18 @@ function bannerShown(page: Page, text: string) {
 }
 
 async function openLists(page: Page) {
-  await press(page, (info) => info.text.startsWith('Minhas Listas'));
+  await pressOn(page, (info) => info.text.startsWith('Minhas Listas'));
   await page.getByText('Conectar & Sincronizar').waitFor();
   await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
 }
 
 async function openTab(page: Page, label: string) {
-  await press(page, (info) => info.text === label);
+  await pressOn(page, (info) => info.text === label);
   await page.locator('.connection-tab.is-selected', { hasText: label }).waitFor();
 }
 
 async function liveTvShows(page: Page, channel: string) {
-  await press(page, (info) => info.text.startsWith('TV ao Vivo'));
+  await pressOn(page, (info) => info.text.startsWith('TV ao Vivo'));
   await page.getByText(channel).first().waitFor({ timeout: 20_000 });
 }
 
@@ -164,12 +120,14 @@ describe('server code', () => {
     await typeInto(page, placeholders.code, server.code);
     await typeInto(page, placeholders.user, stack.world.account.username);
     await typeInto(page, placeholders.password, stack.world.account.password);
-    await press(page, (info) => info.text === 'Entrar no Servidor');
+    await pressOn(page, (info) => info.text === 'Entrar no Servidor');
 
     await bannerShown(page, `Conectado com sucesso ao ${server.name}!`);
     expect(stack.world.portal.log.last({ path: '/api/servers/validate' })?.query.get('code')).toBe(
       server.code,
     );
+    // The screen stays for a pause with the banner, then leaves for home.
+    await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
     await liveTvShows(page, 'Evento: Final do Campeonato');
 
     await backHome(page);
@@ -178,7 +136,7 @@ describe('server code', () => {
     await typeInto(page, placeholders.code, 'Servidor-Fantasma');
     await typeInto(page, placeholders.user, stack.world.account.username);
     await typeInto(page, placeholders.password, stack.world.account.password);
-    await press(page, (info) => info.text === 'Entrar no Servidor');
+    await pressOn(page, (info) => info.text === 'Entrar no Servidor');
 
     await bannerShown(page, 'Código de servidor "Servidor-Fantasma" não localizado.');
     const status = page.locator('.connection-status');
@@ -215,7 +173,7 @@ describe('portal sync', () => {
     await openTab(page, 'Portal MAC (opcional)');
     await typeInto(page, placeholders.mac, mac.toUpperCase());
     await typeInto(page, placeholders.key, key);
-    await press(page, (info) => info.text === 'Sincronizar Listas do Portal');
+    await pressOn(page, (info) => info.text === 'Sincronizar Listas do Portal');
 
     await bannerShown(page, 'Aparelho conectado com sucesso!');
     await page.locator('.nav-item').first().waitFor();
@@ -238,7 +196,7 @@ describe('portal sync', () => {
     await openTab(page, 'Portal MAC (opcional)');
     await typeInto(page, placeholders.mac, mac);
     await typeInto(page, placeholders.key, '135790');
-    await press(page, (info) => info.text === 'Sincronizar Listas do Portal');
+    await pressOn(page, (info) => info.text === 'Sincronizar Listas do Portal');
 
     await bannerShown(page, 'Erro ao conectar via MAC: Chave do aparelho incorreta.');
     expect(await deviceId(page)).toBe(own);
@@ -281,12 +239,12 @@ describe('lists of the device', () => {
     await status.getByText('Listas Salvas (2)').waitFor({ timeout: 10_000 });
     expect(await status.locator('.connection-active-name').textContent()).toBe('Lista A');
 
-    await press(page, (info) => info.text === 'Conectar');
+    await pressOn(page, (info) => info.text === 'Conectar');
     await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
     await openLists(page);
     expect(await status.locator('.connection-active-name').textContent()).toBe('Lista B');
 
-    await press(page, (info) => info.text === 'Excluir Lista A');
+    await pressOn(page, (info) => info.text === 'Excluir Lista A');
     await status.getByText('Listas Salvas (1)').waitFor();
     expect(await status.locator('.connection-saved-name').allTextContents()).toEqual(['Lista B']);
     await expect

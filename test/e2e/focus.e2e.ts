@@ -1,22 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ShellTestHook } from '../../src/app/shell-test-hook';
 import { defaultParentalPin } from '../../src/config';
-import { type Stack, startStack } from './harness';
+import { sharedStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  await stack.world.reset();
-});
+const stack = sharedStack({ resetWorld: true });
 
 interface Focused {
   text: string;

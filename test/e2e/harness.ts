@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
 import { e2eWorldAddresses, requireE2eBuild, startE2eWorld } from '../world/e2e-world';
 import type { World } from '../world/world';
@@ -54,5 +55,42 @@ export async function startStack(): Promise<Stack> {
         await world.stop();
       }
     },
+  };
+}
+
+/**
+ * The file's stack, started before its tests and closed after them; with `resetWorld` the world is reset before
+ * each test. Read its fields inside hooks and tests only.
+ */
+export function sharedStack(options: { resetWorld?: boolean } = {}): Stack {
+  let started: Stack | null = null;
+  const live = (): Stack => {
+    if (!started) throw new Error('the stack is started by the beforeAll hook');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startStack();
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = null;
+  });
+  if (options.resetWorld) {
+    beforeEach(async () => {
+      await live().world.reset();
+    });
+  }
+  return {
+    get world() {
+      return live().world;
+    },
+    get host() {
+      return live().host;
+    },
+    get browser() {
+      return live().browser;
+    },
+    newPage: () => live().newPage(),
+    close: () => live().close(),
   };
 }

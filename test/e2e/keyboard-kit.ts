@@ -18,7 +18,7 @@ export const focusedInfo = (page: Page) =>
 /** Moves with Tab (part of the remote's key map) until the focused element matches. */
 export async function tabTo(page: Page, matches: (info: FocusedInfo) => boolean): Promise<void> {
   const seen: string[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 60; i++) {
     await page.keyboard.press('Tab');
     const info = await focusedInfo(page);
     if (matches(info)) return;
@@ -27,9 +27,14 @@ export async function tabTo(page: Page, matches: (info: FocusedInfo) => boolean)
   throw new Error(`focus target not reached; seen ${seen.join(' / ')}`);
 }
 
-export async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-  await tabTo(page, (info) => info.placeholder === placeholder);
+/** Tab to the element, then OK. */
+export async function pressOn(page: Page, matches: (info: FocusedInfo) => boolean): Promise<void> {
+  await tabTo(page, matches);
   await page.keyboard.press('Enter');
+}
+
+export async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
+  await pressOn(page, (info) => info.placeholder === placeholder);
   await page.keyboard.press('Control+A');
   await page.keyboard.type(text);
 }

@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { sharedStack } from './harness';
 import { connectedContext, expectPlaying, playerScreen } from './live-tv-kit';
 
-let stack: Stack;
+const stack = sharedStack();
 let context: BrowserContext;
 
 beforeAll(async () => {
-  stack = await startStack();
   // The phone shell has no way to a list yet: the account is connected once at TV size in the same context.
   context = await connectedContext(stack, {
     viewport: { width: 390, height: 844 },
@@ -18,7 +17,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await stack?.close();
 });
 
 // No `world.reset()`: it would also empty the device's cloud record, and the next start would drop the list.

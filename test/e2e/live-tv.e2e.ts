@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { sharedStack } from './harness';
 import { tabTo } from './keyboard-kit';
 import {
   clock,
@@ -15,17 +15,15 @@ import {
   worldGuide,
 } from './live-tv-kit';
 
-let stack: Stack;
+const stack = sharedStack();
 let context: BrowserContext;
 
 beforeAll(async () => {
-  stack = await startStack();
   context = await connectedContext(stack, { viewport: { width: 1280, height: 720 } });
 });
 
 afterAll(async () => {
   await context?.close();
-  await stack?.close();
 });
 
 // No `world.reset()` here: it would also empty the device's cloud record, and the next start would drop the list.

@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sharedStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  await stack.world.reset();
-});
+const stack = sharedStack({ resetWorld: true });
 
 async function openPlayer(url: string, backup?: string): Promise<Page & { consoleLines: string[] }> {
   const page = await stack.newPage();

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sharedStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = sharedStack();
 
 describe('start-up in the browser', () => {
   it('keeps the device identifier across reloads', async () => {

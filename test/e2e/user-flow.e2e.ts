@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sharedStack } from './harness';
 import { connectXtreamWithKeys, sendXtreamForm, tabTo, typeInto } from './keyboard-kit';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = sharedStack();
 
 describe('a new user with a remote', () => {
   it('connects an Xtream Codes account, opens live TV, plays a channel and comes back with Back', async () => {

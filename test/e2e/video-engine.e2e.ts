@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VideoEngineValue } from '../../src/platform/ports/video-engine';
-import { type Stack, startStack } from './harness';
+import { sharedStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  await stack.world.reset();
-});
+const stack = sharedStack({ resetWorld: true });
 
 const USER_AGENT = 'IPTVSmartersPro/1.0.0 (Linux; Android 14)';
 const HEADERS = { 'User-Agent': USER_AGENT, Accept: '*/*' };

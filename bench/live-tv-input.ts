@@ -1,0 +1,197 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { defineBenchmark } from './benchmark';
+import type { BenchPage } from './browser';
+import { FRAME_MS, spreadOf, spreadText } from './focus-moves';
+import {
+  LONG_LIST,
+  mount,
+  openLiveTv,
+  p95,
+  paced,
+  press,
+  rendersPer,
+  rendersText,
+  Seen,
+  signedMs,
+  WARMUP,
+} from './live-tv-kit';
+
+// The live TV screen's category switches and search, each against the list filter it runs.
+
+// Category switches: OK on a category entry, until its channels are drawn from the first.
+
+const SWITCHES = 40;
+// Into a short category and back into the long one, in turns, among the entries shown when the screen opens.
+const switchTargets = Array.from({ length: SWITCHES }, (_, i) => (i % 2 === 0 ? 1 + ((i / 2) % 4) : 0));
+const SWITCH_GAP_MS = 150;
+
+type Filtered = 'screen' | 'filter';
+
+interface SwitchSession {
+  tab: BenchPage;
+  /** `intoLong`: the switches into the long category. */
+  seen: Seen<Filtered | 'intoLong', number>;
+}
+
+/** OK on the entry of each category in turn, each once the previous one's channels were drawn. */
+async function switchTo(tab: BenchPage, targets: readonly number[]): Promise<number[]> {
+  const times: number[] = [];
+  let sentAt = 0;
+  for (const target of targets) {
+    await tab.call('aimAtCategory', target);
+    sentAt = await paced(sentAt, SWITCH_GAP_MS);
+    times.push((await press(tab, 'Enter')).drawnMs);
+  }
+  return times;
+}
+
+async function p95Switches(session: SwitchSession): Promise<number> {
+  const { tab } = session;
+  await mount(tab, 'screen', LONG_LIST, 0);
+  const times = await switchTo(tab, switchTargets);
+  session.seen.add('screen', times);
+  session.seen.add(
+    'intoLong',
+    times.filter((_, i) => switchTargets[i] === 0),
+  );
+  return p95(times);
+}
+
+async function p95CategoryFilter(session: SwitchSession): Promise<number> {
+  await session.tab.collectGarbage();
+  const times = await session.tab.call<number[]>('categoryFilterTimes', switchTargets);
+  session.seen.add('filter', times);
+  return p95(times);
+}
+
+async function printSwitches({ tab, seen }: SwitchSession): Promise<void> {
+  const screen = spreadOf(seen.values.screen);
+  const filter = spreadOf(seen.values.filter);
+  process.stdout.write(
+    `live-tv-category key-down to first row drawn: ${spreadText(screen)} (into the long category p95 ` +
+      `${p95(seen.values.intoLong).toFixed(1)} ms); the filter alone ${spreadText(filter)}; beyond the filter p95 ` +
+      `${signedMs(screen.p95 - filter.p95)} (${seen.values.screen.length} switches)\n`,
+  );
+  await mount(tab, 'screen', LONG_LIST, 0);
+  const targets = switchTargets.slice(0, 4);
+  const renders = await rendersPer(tab, targets.length, async () => void (await switchTo(tab, targets)));
+  process.stdout.write(`live-tv-category renders per switch: ${rendersText(renders)}\n`);
+}
+
+// Typing in the search pill: each key until the long category's matches are drawn.
+
+const queries = ['canal 12', '4k', '777', 'fhd 3'];
+const KEY_GAP_MS = 120;
+
+/** Every keystroke of typing each query and erasing it, as the field's text after it. */
+const keystrokes: Array<{ key: string; query: string }> = queries.flatMap((query) => {
+  const typed = [...query].map((char, i) => ({
+    key: char === ' ' ? 'Space' : char,
+    query: query.slice(0, i + 1),
+  }));
+  const erased = [...query].map((_, i) => ({
+    key: 'Backspace',
+    query: query.slice(0, query.length - 1 - i),
+  }));
+  return [...typed, ...erased];
+});
+
+interface SearchSession {
+  tab: BenchPage;
+  seen: Seen<Filtered, number>;
+}
+
+/** Shows the screen and opens its search field. */
+async function openSearch(tab: BenchPage): Promise<void> {
+  await mount(tab, 'screen', LONG_LIST, 0);
+  await tab.call('aimAtSearch');
+  await tab.page.keyboard.press('Enter');
+  await sleep(100);
+  if ((await tab.call<string>('searchOpened')) !== '') throw new Error('the search field did not open empty');
+}
+
+/** Each key once the previous one's list was drawn. */
+async function type(tab: BenchPage, keys: typeof keystrokes): Promise<number[]> {
+  const times: number[] = [];
+  let sentAt = 0;
+  for (const { key, query } of keys) {
+    await tab.call('expectQuery', query);
+    sentAt = await paced(sentAt, KEY_GAP_MS);
+    times.push((await press(tab, key)).drawnMs);
+  }
+  return times;
+}
+
+async function p95Typing(session: SearchSession): Promise<number> {
+  const { tab } = session;
+  await openSearch(tab);
+  const times = await type(tab, keystrokes);
+  session.seen.add('screen', times);
+  return p95(times);
+}
+
+async function p95SearchFilter(session: SearchSession): Promise<number> {
+  await session.tab.collectGarbage();
+  const times = await session.tab.call<number[]>(
+    'searchFilterTimes',
+    keystrokes.map(({ query }) => query),
+  );
+  session.seen.add('filter', times);
+  return p95(times);
+}
+
+async function printTyping({ tab, seen }: SearchSession): Promise<void> {
+  const screen = spreadOf(seen.values.screen);
+  const filter = spreadOf(seen.values.filter);
+  const beyond = screen.p95 - filter.p95;
+  process.stdout.write(
+    `live-tv-search key-down to filtered list drawn: ${spreadText(screen)}; the filter alone ` +
+      `${spreadText(filter)}; beyond the filter p95 ${signedMs(beyond)} (goal <= +${FRAME_MS} ms` +
+      `${beyond <= FRAME_MS ? '' : ', missed'}) (${seen.values.screen.length} keystrokes)\n`,
+  );
+  await openSearch(tab);
+  const keys = keystrokes.slice(0, queries[0]!.length);
+  const renders = await rendersPer(tab, keys.length, async () => void (await type(tab, keys)));
+  process.stdout.write(`live-tv-search renders per keystroke: ${rendersText(renders)}\n`);
+}
+
+export const categoryBenchmark = defineBenchmark<SwitchSession>({
+  name: 'live-tv-category-p95',
+  unit: 'ms',
+  warmup: WARMUP,
+  repeat: 3,
+  async setup() {
+    const tab = await openLiveTv();
+    await mount(tab, 'screen', LONG_LIST, 0);
+    return { tab, seen: new Seen<Filtered | 'intoLong', number>(['screen', 'filter', 'intoLong']) };
+  },
+  async teardown(session) {
+    try {
+      await printSwitches(session);
+    } finally {
+      await session.tab.close();
+    }
+  },
+  cases: { subject: p95Switches, reference: p95CategoryFilter },
+});
+
+export const searchBenchmark = defineBenchmark<SearchSession>({
+  name: 'live-tv-search-p95',
+  unit: 'ms',
+  warmup: WARMUP,
+  repeat: 3,
+  margin: FRAME_MS,
+  async setup() {
+    const tab = await openLiveTv();
+    await mount(tab, 'screen', LONG_LIST, 0);
+    return { tab, seen: new Seen<Filtered, number>(['screen', 'filter']) };
+  },
+  async teardown(session) {
+    try {
+      await printTyping(session);
+    } finally {
+      await session.tab.close();
+    }
+  },
+  cases: { subject: p95Typing, reference: p95SearchFilter },
+});

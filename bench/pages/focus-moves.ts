@@ -1,0 +1,113 @@
+// Focus moves by arrow key, timed from the key-down's timestamp to the end of the first frame drawn after the
+// focus moved. Shared by the pages that time focus moves.
+
+/**
+ * One move, in ms from its key-down's timestamp: `drawnMs` until the first frame drawn after the focus moved,
+ * `workMs` the part of it the main thread was busy (handling the key, then drawing that frame), without the
+ * wait for the display's next frame.
+ */
+export interface MoveSample {
+  drawnMs: number;
+  workMs: number;
+  index: number;
+}
+
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The index of the list row holding the focus, or -1. */
+export function focusedIndex(): number {
+  const row = document.activeElement?.closest<HTMLElement>('[data-index]');
+  return row ? Number(row.dataset.index) : -1;
+}
+
+export function countNodes(element: Node): number {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_ALL);
+  let count = 1;
+  while (walker.nextNode()) count++;
+  return count;
+}
+
+// One move in flight at a time.
+interface Move {
+  keyAt: number;
+  from: number;
+  handledAt: number;
+  frameAt: number;
+  framed: boolean;
+  done: Promise<MoveSample>;
+  finish: (sample: MoveSample) => void;
+}
+
+const isMoveKey = (event: KeyboardEvent) => event.key === 'ArrowDown' || event.key === 'ArrowUp';
+
+export interface MoveProbe {
+  /** The last key-down's move once drawn: its time and the row that holds the focus. */
+  moved(timeoutMs?: number): Promise<MoveSample>;
+}
+
+/**
+ * Watches the arrow keys' moves while `watching()` holds. Install it after the page's key listeners: its
+ * last listener must come after theirs.
+ */
+export function installMoveProbe(watching: () => boolean): MoveProbe {
+  let move: Move | null = null;
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    const current = move;
+    if (!current) return;
+    const drawnAt = performance.now();
+    const frameStart = Math.max(current.frameAt, current.handledAt);
+    current.finish({
+      drawnMs: drawnAt - current.keyAt,
+      workMs: current.handledAt - current.keyAt + (drawnAt - frameStart),
+      index: focusedIndex(),
+    });
+  };
+
+  // First of all key-down listeners...
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!watching() || !isMoveKey(event)) return;
+      let finish!: Move['finish'];
+      const done = new Promise<MoveSample>((resolve) => {
+        finish = resolve;
+      });
+      const keyAt = event.timeStamp;
+      move = { keyAt, from: focusedIndex(), handledAt: keyAt, frameAt: keyAt, framed: false, done, finish };
+    },
+    true,
+  );
+  // ...and last: every handler has run by now, with the renders it queued (microtasks run between listeners).
+  window.addEventListener('keydown', (event) => {
+    if (move && isMoveKey(event)) move.handledAt = performance.now();
+  });
+
+  // Frame callbacks run before the frame is drawn, and get its start time; a message posted from one runs once
+  // it has been drawn.
+  document.addEventListener(
+    'focusin',
+    () => {
+      const current = move;
+      if (!current || current.framed || focusedIndex() === current.from) return;
+      current.framed = true;
+      requestAnimationFrame((frameAt) => {
+        current.frameAt = frameAt;
+        afterFrame.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+
+  return {
+    async moved(timeoutMs = 5_000) {
+      const current = move;
+      if (!current) throw new Error('no key-down arrived');
+      const sample: MoveSample | null = await Promise.race([current.done, pause(timeoutMs).then(() => null)]);
+      if (!sample) throw new Error(`the focus did not leave row ${current.from}`);
+      move = null;
+      return sample;
+    },
+  };
+}
