@@ -10,9 +10,14 @@ export function encodeKeyPart(text: string): string {
   return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
 }
 
+/** The start that every key of one list shares: "v2:" + encoded playlist id + ":". */
+export function mediaKeyListPart(playlistId: string): string {
+  return `${keyPrefix}${encodeKeyPart(playlistId)}:`;
+}
+
 /** Identity of an item across lists: "v2:" + playlist id + ":" + type + ":" + item id, both ids encoded. */
 export function mediaKey(playlistId: string, type: MediaType, itemId: string): string {
-  return `${keyPrefix}${encodeKeyPart(playlistId)}:${type}:${encodeKeyPart(itemId)}`;
+  return `${mediaKeyListPart(playlistId)}${type}:${encodeKeyPart(itemId)}`;
 }
 
 export interface MediaKeyParts {

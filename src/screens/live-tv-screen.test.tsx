@@ -119,6 +119,32 @@ describe('the live TV screen against the world', () => {
   });
 });
 
+describe('lists worked out once per change', () => {
+  const favouritesEntry = () =>
+    root.querySelector('[data-category-id="favorites"] .live-category-count')?.textContent ?? null;
+  const rowNames = () =>
+    [...root.querySelectorAll('.live-channel-list .live-channel-tile-name')].map((name) => name.textContent);
+
+  it('follow a favourite toggled on and off, in the count and in the favourites list', async () => {
+    giveListsHeight();
+    await show();
+    expect(favouritesEntry()).toBe('0');
+    const heart = root.querySelector<HTMLElement>('.live-channel-list .live-heart')!;
+    const name = root.querySelector('.live-channel-list .live-channel-tile-name')?.textContent;
+    await act(() => heart.click());
+    await settle();
+    expect(favouritesEntry()).toBe('1');
+    expect(root.querySelector('.live-channel-list .live-heart')?.classList.contains('is-on')).toBe(true);
+
+    await act(() => root.querySelector<HTMLElement>('[data-category-id="favorites"]')?.click());
+    await settle();
+    expect(rowNames()).toEqual([name]);
+    await act(() => root.querySelector<HTMLElement>('.live-channel-list .live-heart')?.click());
+    await settle();
+    expect([favouritesEntry(), rowNames()]).toEqual(['0', []]);
+  });
+});
+
 describe('typed channel numbers', () => {
   const key = (key: string) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
 

@@ -3,6 +3,7 @@ import type { LiveChannel } from '../models/catalogue';
 import type { EpgProgram } from '../models/epg-program';
 import { IptvService } from '../services/iptv-service';
 import { breakpoints, isPhoneLayout } from '../styles/breakpoints';
+import { identityNumber } from '../utils/identity-number';
 import { useScopeKeys } from '../widgets/focus/focus-scope';
 import { digitOf, isEnterKey, isTextField } from '../widgets/focus/keys';
 import { TvFocusable } from '../widgets/tv-focusable';
@@ -14,7 +15,7 @@ import { LiveEpgGrid } from './live-tv/live-epg-grid';
 import type { LivePlayCallback } from './live-tv/live-play';
 import { LivePreviewPanel } from './live-tv/live-preview-panel';
 import { LiveTvController } from './live-tv/live-tv-controller';
-import { channelCounts, listTitle, recentLiveCount, visibleCategories } from './live-tv/live-tv-lists';
+import { listTitle, recentLiveCount } from './live-tv/live-tv-lists';
 import { LiveTvPhone } from './live-tv/live-tv-phone';
 import { LiveTvSidebar } from './live-tv/live-tv-sidebar';
 import { channelsListKey, rememberScrollOffset, scrollOffset } from './live-tv/scroll-offsets';
@@ -30,6 +31,18 @@ export interface LiveTvScreenProps {
 }
 
 const channelRowHeight = 110;
+
+/** Everything a channel row draws from; the row's callbacks hold the channel of this very list. */
+function channelRowToken(
+  channels: readonly LiveChannel[],
+  index: number,
+  selected: LiveChannel | null,
+): string {
+  const channel = channels[index];
+  if (!channel) return '';
+  const isSelected = channel.id === selected?.id;
+  return `${identityNumber(channels)}|${channel.id}|${isSelected}|${channel.isFavorite}|${channel.currentProgram}`;
+}
 
 /** Keys the focused element left alone: digits tune a channel, Enter commits, Back hides the number box. */
 export function handleLiveTvKey(controller: LiveTvController, event: KeyboardEvent): boolean {
@@ -89,7 +102,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
   useScopeKeys((event) => !phone && handleLiveTvKey(controller, event));
 
   const iptv = controller.iptv;
-  const categories = visibleCategories(iptv);
+  const categories = controller.categories();
   const channels = controller.shownChannels();
   const title = listTitle(controller.selectedCategoryId, categories);
   if (phone)
@@ -105,8 +118,8 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
       <LiveTvSidebar
         controller={controller}
         categories={categories}
-        counts={channelCounts(iptv.liveChannels)}
-        favoriteCount={iptv.getFavoriteChannels().length}
+        counts={controller.channelCounts()}
+        favoriteCount={controller.favouriteCount()}
         recentCount={recentLiveCount()}
         onBack={() => latest.current.onBack()}
       />
@@ -155,6 +168,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
                 )}
                 initialOffset={scrollOffset(channelsListKey(categoryId))}
                 onOffset={(offset) => rememberScrollOffset(channelsListKey(categoryId), offset)}
+                rowToken={(index) => channelRowToken(channels, index, selected)}
                 renderRow={(index) => {
                   const channel = channels[index];
                   if (!channel) return null;

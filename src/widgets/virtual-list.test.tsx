@@ -248,3 +248,26 @@ describe('VirtualList', () => {
     expect(document.activeElement).toBe(elsewhere);
   });
 });
+
+describe('row tokens', () => {
+  it('redraw only the rows whose token changed, though each render hands in a new row function', async () => {
+    const drawn: number[] = [];
+    const show = (marked: number) =>
+      mount({
+        count: 1000,
+        initialIndex: 0,
+        renderRow: (index) => {
+          drawn.push(index);
+          return tileRow(index);
+        },
+        rowToken: (index) => (index === marked ? 'marked' : ''),
+      });
+    await show(3);
+    expect(drawn.length).toBeGreaterThan(5);
+    drawn.length = 0;
+    await show(3);
+    expect(drawn).toEqual([]);
+    await show(5);
+    expect(drawn.sort()).toEqual([3, 5]);
+  });
+});

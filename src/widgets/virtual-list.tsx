@@ -21,6 +21,12 @@ export interface VirtualListProps {
   rowHeight: number;
   /** Draws one row; its first focusable element (a `TvFocusable`, a button) is the row's focus target. */
   renderRow: (index: number, focused: boolean) => ComponentChildren;
+  /**
+   * What a row shows, as a value that changes whenever the row must be drawn again. With it a row is redrawn only
+   * when its value (or its place, or its focus) changes, so `renderRow` may be a new function on every render;
+   * without it a row is redrawn whenever `renderRow` is another function.
+   */
+  rowToken?: (index: number) => string;
   /** The focused row changed, by a key, a tap or the focus entering the list. */
   onFocusIndex?: (index: number) => void;
   /** OK or a click on a row that does not act on it itself (a `TvFocusable` with `onTap` does). */
@@ -300,6 +306,7 @@ export function VirtualList(props: VirtualListProps) {
             count={count}
             focused={holdsFocus && item.index === index}
             renderRow={props.renderRow}
+            token={props.rowToken?.(item.index)}
           />
         ))}
       </ul>
@@ -314,6 +321,7 @@ interface RowProps {
   count: number;
   focused: boolean;
   renderRow: VirtualListProps['renderRow'];
+  token: string | undefined;
 }
 
 // A scroll re-renders the list; rows whose place and state did not change are left alone.
@@ -326,7 +334,7 @@ class Row extends Component<RowProps> {
       next.height !== now.height ||
       next.count !== now.count ||
       next.focused !== now.focused ||
-      next.renderRow !== now.renderRow
+      (next.token === undefined ? next.renderRow !== now.renderRow : next.token !== now.token)
     );
   }
 

@@ -2,16 +2,23 @@ import type { IptvCategory, LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
 import type { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
+import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
+import { memoLast } from '../../utils/memo-last';
 import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
 import { TextController } from '../../widgets/text-controller';
 import { appendDigit, matchChannelNumber, numberCommitMs } from './channel-number';
 import { type LivePlayCallback, type LivePlayRequest, livePlayRequest } from './live-play';
 import {
+  channelCounts,
   channelsShown,
   defaultCategory,
   eventsFallbackId,
+  favoritesId,
+  favouritesSignature,
   isSpecialList,
+  liveHistorySignature,
+  recentId,
   visibleCategories,
 } from './live-tv-lists';
 import { rememberCategory, rememberChannel, restoredSelection } from './live-tv-memory';
@@ -39,6 +46,49 @@ export class LiveTvController implements ScreenContext {
 
   constructor(private readonly deps: LiveTvControllerDeps) {}
 
+  // Each render asks for these; with tens of thousands of channels they are worked out again only when their
+  // inputs change. The service replaces its lists, never changes them in place.
+  private readonly categoriesOf = memoLast(
+    (iptv: IptvService, _categories: readonly IptvCategory[], _kids: boolean, _hideAdult: boolean) =>
+      visibleCategories(iptv),
+  );
+  private readonly countsOf = memoLast((channels: readonly LiveChannel[]) => channelCounts(channels));
+  private readonly favouriteCountOf = memoLast(
+    (iptv: IptvService, _channels: readonly LiveChannel[], _favourites: string) =>
+      iptv.getFavoriteChannels().length,
+  );
+  private readonly channelsOf = memoLast(
+    (
+      iptv: IptvService,
+      _channels: readonly LiveChannel[],
+      categoryId: string,
+      query: string,
+      _kids: boolean,
+      _listInputs: string,
+    ) => channelsShown(iptv, categoryId, query),
+  );
+
+  /** The categories shown, adult ones hidden as the profile and settings say. */
+  categories(): IptvCategory[] {
+    const iptv = this.iptv;
+    return this.categoriesOf(
+      iptv,
+      iptv.liveCategories,
+      StorageService.isKidsProfileActive(),
+      StorageService.hideAdultCategories(),
+    );
+  }
+
+  /** Loaded channels per category id. */
+  channelCounts(): ReadonlyMap<string, number> {
+    return this.countsOf(this.iptv.liveChannels);
+  }
+
+  favouriteCount(): number {
+    const iptv = this.iptv;
+    return this.favouriteCountOf(iptv, iptv.liveChannels, favouritesSignature());
+  }
+
   get iptv(): IptvService {
     return this.deps.iptv();
   }
@@ -62,7 +112,7 @@ export class LiveTvController implements ScreenContext {
   /** First showing: the remembered category and channel of this list, else the default category. */
   start(): void {
     const iptv = this.iptv;
-    const visible = visibleCategories(iptv);
+    const visible = this.categories();
     const restored = restoredSelection(iptv);
     if (visible.length > 0) {
       const remembered = restored.categoryId;
@@ -90,7 +140,19 @@ export class LiveTvController implements ScreenContext {
 
   /** The list shown; an unlisted selection moves to its first channel (without touching the memory). */
   shownChannels(): LiveChannel[] {
-    const list = channelsShown(this.iptv, this.selectedCategoryId, this.query);
+    const iptv = this.iptv;
+    const id = this.selectedCategoryId;
+    // The two special lists also follow the stored favourites and history.
+    const listInputs =
+      id === favoritesId ? favouritesSignature() : id === recentId ? liveHistorySignature() : '';
+    const list = this.channelsOf(
+      iptv,
+      iptv.liveChannels,
+      id,
+      this.query,
+      StorageService.isKidsProfileActive(),
+      listInputs,
+    );
     const selected = this.selectedChannel;
     const first = list[0];
     if (first && (!selected || !list.some((c) => c.id === selected.id))) {
@@ -179,6 +241,14 @@ export class LiveTvController implements ScreenContext {
   }
 
   loadChannelEpg(channel: LiveChannel, redraw = true): void {
+    // A guide already fetched is shown in the same render as the selection.
+    const remembered = this.iptv.cachedShortEpg(channel.streamId);
+    if (remembered && remembered.length > 0) {
+      this.epgPrograms = remembered;
+      this.epgLoading = false;
+      if (redraw) this.rebuild();
+      return;
+    }
     this.epgLoading = true;
     if (redraw) this.rebuild();
     const stillAsked = () => this.mounted && this.selectedChannel?.id === channel.id;

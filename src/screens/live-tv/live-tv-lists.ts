@@ -37,6 +37,16 @@ function liveHistoryIds(): Set<string> {
   return ids;
 }
 
+/** Changes whenever the stored favourites change. */
+export function favouritesSignature(): string {
+  return [...StorageService.getFavoriteIds()].join('\n');
+}
+
+/** Changes whenever the live entries of the watch history change. */
+export function liveHistorySignature(): string {
+  return [...liveHistoryIds()].join('\n');
+}
+
 export function recentLiveCount(): number {
   return StorageService.getHistory().filter((entry) => entry.type === 'live').length;
 }

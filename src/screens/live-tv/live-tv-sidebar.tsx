@@ -1,5 +1,6 @@
 import type { IptvCategory } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
+import { identityNumber } from '../../utils/identity-number';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { VirtualList } from '../../widgets/virtual-list';
 import type { LiveTvController } from './live-tv-controller';
@@ -98,6 +99,13 @@ export function LiveTvSidebar({
         )}
         initialOffset={scrollOffset(categoriesListKey)}
         onOffset={(offset) => rememberScrollOffset(categoriesListKey, offset)}
+        rowToken={(index) => {
+          const category = categories[index];
+          if (!category) return '';
+          const locked = ParentalControlService.isCategoryLocked(category.name, category.id);
+          const count = counts.get(category.id) ?? 0;
+          return `${identityNumber(categories)}|${category.id}|${category.id === selected}|${locked}|${count}`;
+        }}
         renderRow={(index) => {
           const category = categories[index];
           if (!category) return null;

@@ -1,5 +1,5 @@
 import { LiveChannel, VodMovie } from '../../models/catalogue';
-import { mediaKey } from '../../models/media-key';
+import { encodeKeyPart, mediaKeyListPart } from '../../models/media-key';
 import { MediaType } from '../../models/media-type';
 import type { SavedMedia } from '../../models/saved-media';
 import { SeriesItem } from '../../models/series';
@@ -27,7 +27,10 @@ export function currentListId(state: CurrentListHolder): string {
 /** The favourite rule over one read of the key set, for operations that test many items. */
 export function favouriteTest(playlistId: string): FavouriteTest {
   const ids = StorageService.getFavoriteIds();
-  return (type, id) => ids.has(mediaKey(playlistId, type, id)) || ids.has(id);
+  // Tested against every loaded record: nothing to build when nothing is stored, the list's part built once.
+  if (ids.size === 0) return () => false;
+  const listPart = mediaKeyListPart(playlistId);
+  return (type, id) => ids.has(id) || ids.has(`${listPart}${type}:${encodeKeyPart(id)}`);
 }
 
 export function isFavorite(state: CurrentListHolder, type: MediaType, id: string): boolean {
