@@ -213,8 +213,10 @@ export class MainNavigationShellState {
     if (type === 'live' && this.tabIndex !== tabs.liveTv) {
       const channel = iptv.liveChannels.find((candidate) => candidate.streamUrl === streamUrl);
       if (channel) {
-        LiveTvScreenState.lastCategoryId = channel.categoryId;
-        LiveTvScreenState.lastChannel = channel;
+        LiveTvScreenState.remember(iptv.currentPlaylist?.id ?? null, {
+          categoryId: channel.categoryId,
+          channel,
+        });
       }
       this.tabIndex = tabs.liveTv;
     }

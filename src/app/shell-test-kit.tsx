@@ -135,8 +135,7 @@ export async function shellWorld(options: ShellWorldOptions = {}): Promise<Shell
   });
   const iptv = loadedService();
   IptvService.replaceInstance(iptv);
-  LiveTvScreenState.lastCategoryId = null;
-  LiveTvScreenState.lastChannel = null;
+  LiveTvScreenState.forget();
 
   let release = () => {};
   const held = new Promise<void>((resolve) => {

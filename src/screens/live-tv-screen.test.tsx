@@ -63,12 +63,14 @@ describe('the live TV screen against the world', () => {
 
   it('never restores the remembered channel of another list', async () => {
     const sports = service.liveCategories.find((c) => c.name === 'Esportes')!;
-    LiveTvScreenState.lastCategoryId = sports.id;
-    LiveTvScreenState.lastChannel = new LiveChannel({
-      id: '999',
-      name: 'Canal da outra lista',
+    LiveTvScreenState.remember('pl_outra', {
       categoryId: sports.id,
-      streamUrl: 'http://outro.example/live/a/b/999.ts',
+      channel: new LiveChannel({
+        id: '999',
+        name: 'Canal da outra lista',
+        categoryId: sports.id,
+        streamUrl: 'http://outro.example/live/a/b/999.ts',
+      }),
     });
     await show();
     expect(text()).not.toContain('Canal da outra lista');
@@ -79,8 +81,7 @@ describe('the live TV screen against the world', () => {
     const news = service.liveCategories.find((c) => c.name === 'Notícias')!;
     await service.getLiveStreams(news.id);
     const channel = service.liveChannels.find((c) => c.categoryId === news.id)!;
-    LiveTvScreenState.lastCategoryId = news.id;
-    LiveTvScreenState.lastChannel = channel;
+    LiveTvScreenState.remember(service.currentPlaylist!.id, { categoryId: news.id, channel });
     await show();
     expect(root.querySelector('.live-list-title')?.textContent).toBe('Notícias');
     expect(root.querySelector('.live-hero-line')?.textContent).toContain(channel.name);
