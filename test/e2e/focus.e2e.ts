@@ -123,6 +123,19 @@ describe('the shell with the keyboard only', () => {
     await page.context().close();
   });
 
+  it('reaches the lists from the home tab with Right and OK, and comes back with Escape', async () => {
+    const page = await openShell();
+    const [tile] = await walk(page, ['ArrowRight']);
+    expect(tile).toMatchObject({ text: 'Playlist: Adicionar / gerenciar', actsOnOk: true });
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="connection-screen"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
+    expect(await tabTitle(page)).toBe('Início');
+    expect((await focused(page)).actsOnOk).toBe(true);
+    await page.context().close();
+  });
+
   it("the browser's back button asks to leave on the home tab, and Escape answers no", async () => {
     const page = await openShell();
     await page.goBack();
