@@ -1,4 +1,5 @@
-import type { World } from '../../../test/world/world';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startWorld, type World } from '../../../test/world/world';
 import { IptvPlaylist, type IptvPlaylistInit } from '../../models/iptv-playlist';
 import { withTimeLimit } from '../../platform/http-time-limit';
 import { InlineWorkerRunner } from '../../platform/memory/inline-worker';
@@ -7,9 +8,10 @@ import { MemorySecureStore } from '../../platform/memory/memory-secure-store';
 import { NodeFetchHttpClient } from '../../platform/node/fetch-http';
 import { type Clock, systemClock } from '../../platform/ports/clock';
 import type { HttpClient } from '../../platform/ports/http';
+import { setLogSink } from '../../utils/log';
 import { IptvService, type IptvServicePorts } from '../iptv-service';
 import { LocalCacheService } from '../local-cache-service';
-import { offlineHttp } from '../storage-test-kit';
+import { offlineHttp, openStorage } from '../storage-test-kit';
 import { SupabaseService, type SupabaseServicePorts } from '../supabase-service';
 import { TmdbService } from '../tmdb-service';
 import { workerJobs } from '../worker-jobs';
@@ -125,4 +127,46 @@ export function offlineService(): IptvService {
     tmdb: unused,
     backend: unused,
   });
+}
+
+export interface ClientSuite {
+  world: World;
+  service: IptvService;
+  cache: LocalCacheService;
+  clock: MovableClock;
+  worker: InlineWorkerRunner;
+  /** Log lines written during the test; a test may put a new array here to start over. */
+  lines: string[];
+}
+
+/**
+ * The hooks of a provider-client test file: the world started once; before each test a clean world and storage,
+ * a client over the world with a movable clock and an inline worker (and, with `xtreamList`, the world's account
+ * as its current list), and a log capture. The fields are filled by the hooks, so read them inside tests.
+ */
+export function clientSuite(options: { xtreamList?: boolean } = {}): ClientSuite {
+  const suite = {} as ClientSuite;
+  let restoreSink: ReturnType<typeof setLogSink>;
+  beforeAll(async () => {
+    suite.world = await startWorld();
+  });
+  afterAll(() => suite.world?.stop());
+  beforeEach(async () => {
+    await suite.world.reset();
+    await openStorage();
+    suite.clock = movableClock();
+    suite.worker = new InlineWorkerRunner(workerJobs);
+    ({ service: suite.service, cache: suite.cache } = worldClient(suite.world, {
+      clock: suite.clock,
+      worker: suite.worker,
+    }));
+    if (options.xtreamList) suite.service.currentPlaylist = worldXtreamList(suite.world);
+    suite.lines = [];
+    restoreSink = setLogSink((line) => suite.lines.push(line));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setLogSink(restoreSink);
+  });
+  return suite;
 }

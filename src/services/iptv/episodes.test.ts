@@ -1,45 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { XtreamSeriesInfo } from '../../../test/world/catalogue';
-import { startWorld, type World } from '../../../test/world/world';
 import { tmdbImageUrl } from '../../config';
 import { IptvCategory } from '../../models/catalogue';
 import { SeriesItem } from '../../models/series';
-import { setLogSink } from '../../utils/log';
-import type { IptvService } from '../iptv-service';
-import type { LocalCacheService } from '../local-cache-service';
-import { openStorage } from '../storage-test-kit';
-import { type MovableClock, movableClock, worldClient, worldXtreamList } from './client-test-kit';
+import { clientSuite, worldXtreamList } from './client-test-kit';
 
-let world: World;
-let service: IptvService;
-let cache: LocalCacheService;
-let clock: MovableClock;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
+const suite = clientSuite({ xtreamList: true });
 
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  clock = movableClock();
-  ({ service, cache } = worldClient(world, { clock }));
-  service.currentPlaylist = worldXtreamList(world);
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(restoreSink);
-});
-
-const infoRequests = () => world.provider.log.count({ path: '/player_api.php', action: 'get_series_info' });
+const infoRequests = () =>
+  suite.world.provider.log.count({ path: '/player_api.php', action: 'get_series_info' });
 
 /** A made-up series answered by the provider with the given "episodes" value. */
 function serveEpisodes(episodes: unknown, info: unknown = {}): string {
-  world.catalogue.seriesInfo['9001'] = { seasons: [], info, episodes } as XtreamSeriesInfo;
+  suite.world.catalogue.seriesInfo['9001'] = { seasons: [], info, episodes } as XtreamSeriesInfo;
   return '9001';
 }
 
@@ -53,10 +26,10 @@ const shape = (episodes: { id: string; seasonNum: number; episodeNum: number }[]
 
 describe('episodes from the provider', () => {
   it('asks for the series, sorts the episodes and indexes them with the series category', async () => {
-    service.seriesCategories = [new IptvCategory({ id: '20', name: 'Drama', kind: 'series' })];
-    const episodes = await service.getSeriesEpisodes('5001');
+    suite.service.seriesCategories = [new IptvCategory({ id: '20', name: 'Drama', kind: 'series' })];
+    const episodes = await suite.service.getSeriesEpisodes('5001');
 
-    const request = world.provider.log.last({ action: 'get_series_info' })!;
+    const request = suite.world.provider.log.last({ action: 'get_series_info' })!;
     expect(request.query.get('series_id')).toBe('5001');
     expect(request.headers['user-agent']).toBe('IPTVSmartersPro');
     expect(shape(episodes)).toEqual([
@@ -73,9 +46,9 @@ describe('episodes from the provider', () => {
       durationMinutes: 45,
       plot: 'Episódio 1 da temporada 1 de A Casa do Lago.',
       thumbnail: `${tmdbImageUrl()}/t/p/w500/images/episode-5001-1-1.png`,
-      streamUrl: world.streamUrl('series', '500111', 'mp4'),
+      streamUrl: suite.world.streamUrl('series', '500111', 'mp4'),
     });
-    expect(service.mediaIndex.get(first.streamUrl)).toMatchObject({
+    expect(suite.service.mediaIndex.get(first.streamUrl)).toMatchObject({
       playlistId: 'pl_world',
       id: '500111',
       type: 'episode',
@@ -84,29 +57,31 @@ describe('episodes from the provider', () => {
       categoryName: 'Drama',
       classificationKnown: true,
     });
-    expect(service.findSavedMediaByUrl(first.streamUrl, 'episode')?.id).toBe('500111');
+    expect(suite.service.findSavedMediaByUrl(first.streamUrl, 'episode')?.id).toBe('500111');
   });
 
   it('answers from disk for a day, with the category of the series record only', async () => {
-    await service.getSeriesEpisodes('5001');
-    service.mediaIndex.clear();
-    service.seriesList = [new SeriesItem({ id: '5001', categoryId: '20', categoryName: 'Drama Nacional' })];
+    await suite.service.getSeriesEpisodes('5001');
+    suite.service.mediaIndex.clear();
+    suite.service.seriesList = [
+      new SeriesItem({ id: '5001', categoryId: '20', categoryName: 'Drama Nacional' }),
+    ];
 
-    const again = await service.getSeriesEpisodes('5001');
+    const again = await suite.service.getSeriesEpisodes('5001');
     expect(infoRequests()).toBe(1);
     expect(again).toHaveLength(6);
-    expect(service.mediaIndex.get(again[0]!.streamUrl)?.categoryName).toBe('Drama Nacional');
+    expect(suite.service.mediaIndex.get(again[0]!.streamUrl)?.categoryName).toBe('Drama Nacional');
 
-    clock.advance(86_400_001);
-    await service.getSeriesEpisodes('5001');
+    suite.clock.advance(86_400_001);
+    await suite.service.getSeriesEpisodes('5001');
     expect(infoRequests()).toBe(2);
   });
 
   it('takes the category from the answer when no series record is known', async () => {
-    service.seriesCategories = [new IptvCategory({ id: '21', name: 'Novelas', kind: 'series' })];
+    suite.service.seriesCategories = [new IptvCategory({ id: '21', name: 'Novelas', kind: 'series' })];
     const id = serveEpisodes({ '1': [ep('1')] }, { category_id: 21 });
-    const [episode] = await service.getSeriesEpisodes(id);
-    expect(service.mediaIndex.get(episode!.streamUrl)).toMatchObject({
+    const [episode] = await suite.service.getSeriesEpisodes(id);
+    expect(suite.service.mediaIndex.get(episode!.streamUrl)).toMatchObject({
       categoryId: '21',
       categoryName: 'Novelas',
     });
@@ -139,14 +114,14 @@ describe('seasons and numbers', () => {
     ['odd values skipped one by one', { '1': [42, { title: 'sem id' }, ep(''), ep('a'), null] }, ['a:S1E1']],
     ['no episodes at all', 'nada', []],
   ])('%s', async (_name, episodes, expected) => {
-    expect(shape(await service.getSeriesEpisodes(serveEpisodes(episodes)))).toEqual(expected);
+    expect(shape(await suite.service.getSeriesEpisodes(serveEpisodes(episodes)))).toEqual(expected);
   });
 
   it('names an untitled episode by its number', async () => {
     const id = serveEpisodes({
       '1': [ep('a'), ep('b', { title: 'null', episode_num: 2 }), ep('c', { info: { title: 'Do info' } })],
     });
-    const titles = (await service.getSeriesEpisodes(id)).map((episode) => episode.title);
+    const titles = (await suite.service.getSeriesEpisodes(id)).map((episode) => episode.title);
     expect(titles).toEqual(['Episódio 1', 'Do info', 'Episódio 2']);
   });
 });
@@ -160,7 +135,7 @@ describe('durations, pictures and addresses', () => {
     [{ info: { duration_secs: 'n/a' }, duration_secs: '120' }, 2],
     [{ info: { duration_secs: 0 } }, 45],
   ])('duration of %j is %i minutes', async (fields, minutes) => {
-    const [episode] = await service.getSeriesEpisodes(serveEpisodes({ '1': [ep('a', fields)] }));
+    const [episode] = await suite.service.getSeriesEpisodes(serveEpisodes({ '1': [ep('a', fields)] }));
     expect(episode?.durationMinutes).toBe(minutes);
   });
 
@@ -171,7 +146,7 @@ describe('durations, pictures and addresses', () => {
     [{ stream_icon: 'http://img.example/icon.png' }, 'http://img.example/icon.png'],
     [{}, ''],
   ])('thumbnail of %j', async (fields, thumbnail) => {
-    const [episode] = await service.getSeriesEpisodes(serveEpisodes({ '1': [ep('a', fields)] }));
+    const [episode] = await suite.service.getSeriesEpisodes(serveEpisodes({ '1': [ep('a', fields)] }));
     expect(episode?.thumbnail).toBe(thumbnail);
   });
 
@@ -182,8 +157,8 @@ describe('durations, pictures and addresses', () => {
     ['', '.mp4'],
   ])('extension %j ends the address in %s', async (extension, ending) => {
     const episodes = { '1': [{ id: 'ep 1', container_extension: extension }] };
-    const [episode] = await service.getSeriesEpisodes(serveEpisodes(episodes));
-    expect(episode?.streamUrl).toBe(`${world.provider.url}/series/teste/teste123/ep%201${ending}`);
+    const [episode] = await suite.service.getSeriesEpisodes(serveEpisodes(episodes));
+    expect(episode?.streamUrl).toBe(`${suite.world.provider.url}/series/teste/teste123/ep%201${ending}`);
   });
 });
 
@@ -193,36 +168,41 @@ describe('failures', () => {
     ['an answer that is not an object', { json: [1, 2] }],
     ['an answer without episodes', { json: { info: {} } }],
   ])('%s gives no episodes, stores nothing and logs nothing', async (_name, fault) => {
-    world.provider.fault({ path: '/player_api.php', action: 'get_series_info', ...fault });
-    expect(await service.getSeriesEpisodes('5001')).toEqual([]);
-    expect(await cache.readEpisodes('pl_world', '5001')).toBeNull();
-    expect(lines.filter((line) => line.startsWith('[IptvService]'))).toEqual([]);
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_series_info', ...fault });
+    expect(await suite.service.getSeriesEpisodes('5001')).toEqual([]);
+    expect(await suite.cache.readEpisodes('pl_world', '5001')).toBeNull();
+    expect(suite.lines.filter((line) => line.startsWith('[IptvService]'))).toEqual([]);
   });
 
   it('logs a body that is not JSON and gives no episodes', async () => {
-    world.provider.fault({ path: '/player_api.php', action: 'get_series_info', nonJson: true });
-    expect(await service.getSeriesEpisodes('5001')).toEqual([]);
-    expect(lines).toContainEqual(expect.stringMatching(/^\[IptvService\] Falha ao consultar episódios\./));
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_series_info', nonJson: true });
+    expect(await suite.service.getSeriesEpisodes('5001')).toEqual([]);
+    expect(suite.lines).toContainEqual(
+      expect.stringMatching(/^\[IptvService\] Falha ao consultar episódios\./),
+    );
   });
 
   it('asks nothing for an M3U list', async () => {
-    service.currentPlaylist = worldXtreamList(world, { type: 'm3u', m3uUrl: world.m3u.listUrl('main.m3u') });
-    expect(await service.getSeriesEpisodes('5001')).toEqual([]);
+    suite.service.currentPlaylist = worldXtreamList(suite.world, {
+      type: 'm3u',
+      m3uUrl: suite.world.m3u.listUrl('main.m3u'),
+    });
+    expect(await suite.service.getSeriesEpisodes('5001')).toEqual([]);
     expect(infoRequests()).toBe(0);
   });
 
   it('drops an answer that arrives after the list changed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    world.provider.fault({ path: '/player_api.php', action: 'get_series_info', delayMs: 3000 });
-    const pending = service.getSeriesEpisodes('5001');
-    await world.provider.log.waitFor({ action: 'get_series_info' });
-    service.currentPlaylist = worldXtreamList(world, { id: 'pl_other' });
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_series_info', delayMs: 3000 });
+    const pending = suite.service.getSeriesEpisodes('5001');
+    await suite.world.provider.log.waitFor({ action: 'get_series_info' });
+    suite.service.currentPlaylist = worldXtreamList(suite.world, { id: 'pl_other' });
     await vi.advanceTimersByTimeAsync(3000);
 
     expect(await pending).toEqual([]);
-    expect(service.mediaIndex.size).toBe(0);
+    expect(suite.service.mediaIndex.size).toBe(0);
     vi.useRealTimers();
-    expect(await cache.readEpisodes('pl_world', '5001')).toBeNull();
-    expect(await cache.readEpisodes('pl_other', '5001')).toBeNull();
+    expect(await suite.cache.readEpisodes('pl_world', '5001')).toBeNull();
+    expect(await suite.cache.readEpisodes('pl_other', '5001')).toBeNull();
   });
 });

@@ -1,47 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWorld, type World } from '../../../test/world/world';
+import { describe, expect, it, vi } from 'vitest';
 import { IptvPlaylist } from '../../models/iptv-playlist';
 import { mediaKey } from '../../models/media-key';
-import { InlineWorkerRunner } from '../../platform/memory/inline-worker';
-import { setLogSink } from '../../utils/log';
-import type { IptvService } from '../iptv-service';
-import type { LocalCacheService } from '../local-cache-service';
 import { StorageService } from '../storage-service';
-import { openStorage } from '../storage-test-kit';
-import { workerJobs } from '../worker-jobs';
-import { worldClient, worldXtreamList } from './client-test-kit';
+import { clientSuite, worldClient, worldXtreamList } from './client-test-kit';
 
-let world: World;
-let service: IptvService;
-let cache: LocalCacheService;
-let worker: InlineWorkerRunner;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  worker = new InlineWorkerRunner(workerJobs);
-  ({ service, cache } = worldClient(world, { worker }));
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(restoreSink);
-});
+const suite = clientSuite();
 
 function useM3u(name: string, id = 'pl_m3u'): IptvPlaylist {
-  const list = new IptvPlaylist({ id, name: 'Lista M3U', type: 'm3u', m3uUrl: world.m3u.listUrl(name) });
-  service.currentPlaylist = list;
+  const list = new IptvPlaylist({
+    id,
+    name: 'Lista M3U',
+    type: 'm3u',
+    m3uUrl: suite.world.m3u.listUrl(name),
+  });
+  suite.service.currentPlaylist = list;
   return list;
 }
 
-const listRequests = () => world.m3u.log.count();
+const listRequests = () => suite.world.m3u.log.count();
 const names = (records: ReadonlyArray<{ name: string }>) => records.map((record) => record.name);
 
 const playlistInvalidText =
@@ -52,39 +28,39 @@ describe('an M3U list', () => {
   it('loads end to end: kinds, categories per group, favourites, disk copy', async () => {
     await StorageService.saveFavoriteIds([mediaKey('pl_m3u', 'movie', 'm_1'), 'ch_3']);
     useM3u('main.m3u');
-    await service.loadContent();
+    await suite.service.loadContent();
 
-    const request = world.m3u.log.last()!;
+    const request = suite.world.m3u.log.last()!;
     expect(request.headers['user-agent']).toBe('IPTVSmartersPro');
-    expect(service.errorMessage).toBeNull();
-    expect(service.userInfo).toBeNull();
-    expect(names(service.liveCategories)).toEqual(['Notícias', 'Esportes', 'Eventos', 'Infantil']);
-    expect(names(service.vodCategories)).toEqual(['Filmes', 'Filmes | Ação', 'VOD']);
-    expect(names(service.seriesCategories)).toEqual(['Séries | Drama', 'Novelas']);
+    expect(suite.service.errorMessage).toBeNull();
+    expect(suite.service.userInfo).toBeNull();
+    expect(names(suite.service.liveCategories)).toEqual(['Notícias', 'Esportes', 'Eventos', 'Infantil']);
+    expect(names(suite.service.vodCategories)).toEqual(['Filmes', 'Filmes | Ação', 'VOD']);
+    expect(names(suite.service.seriesCategories)).toEqual(['Séries | Drama', 'Novelas']);
     expect(
-      service.liveChannels.map((channel) => [channel.id, channel.channelNumber, channel.isFavorite]),
+      suite.service.liveChannels.map((channel) => [channel.id, channel.channelNumber, channel.isFavorite]),
     ).toEqual([
       ['ch_1', '#1', false],
       ['ch_2', '#2', false],
       ['ch_3', '#3', true],
       ['ch_4', '#4', false],
     ]);
-    expect(service.vodMovies[0]).toMatchObject({
+    expect(suite.service.vodMovies[0]).toMatchObject({
       id: 'm_1',
       name: 'Missão Final',
       categoryId: 'Filmes',
       isFavorite: true,
-      streamUrl: `${world.m3u.url}/media/movie/missao-final.mp4`,
-      poster: `${world.m3u.url}/media/images/missao.png`,
+      streamUrl: `${suite.world.m3u.url}/media/movie/missao-final.mp4`,
+      poster: `${suite.world.m3u.url}/media/images/missao.png`,
     });
-    expect(names(service.seriesList)).toEqual([
+    expect(names(suite.service.seriesList)).toEqual([
       'A Casa do Lago S01E01',
       'A Casa do Lago S01E02',
       'Amor em Lisboa Cap. 1',
     ]);
     expect(StorageService.getFavoriteMedia().map((entry) => entry.id)).toEqual(['ch_3', 'm_1']);
-    expect(service.liveCategoryCache.size).toBe(0);
-    expect((await cache.readStreams('movie', 'pl_m3u', 'all_m3u'))?.map((movie) => movie.id)).toEqual([
+    expect(suite.service.liveCategoryCache.size).toBe(0);
+    expect((await suite.cache.readStreams('movie', 'pl_m3u', 'all_m3u'))?.map((movie) => movie.id)).toEqual([
       'm_1',
       'm_2',
       'm_3',
@@ -93,76 +69,78 @@ describe('an M3U list', () => {
 
   it('the next load within twelve hours comes from disk without a request; a forced one fetches', async () => {
     useM3u('main.m3u');
-    await service.loadContent();
-    const next = worldClient(world, { cache: () => cache }).service;
-    next.currentPlaylist = service.currentPlaylist;
-    lines = [];
+    await suite.service.loadContent();
+    const next = worldClient(suite.world, { cache: () => suite.cache }).service;
+    next.currentPlaylist = suite.service.currentPlaylist;
+    suite.lines = [];
     await next.loadContent();
     expect(listRequests()).toBe(1);
-    expect(lines).toEqual(['[IptvService] Lista M3U carregada instantaneamente do cache em disco local.']);
-    expect(next.liveChannels).toEqual(service.liveChannels);
-    expect(names(next.seriesCategories)).toEqual(names(service.seriesCategories));
+    expect(suite.lines).toEqual([
+      '[IptvService] Lista M3U carregada instantaneamente do cache em disco local.',
+    ]);
+    expect(next.liveChannels).toEqual(suite.service.liveChannels);
+    expect(names(next.seriesCategories)).toEqual(names(suite.service.seriesCategories));
 
     await next.loadContent({ forceRefresh: true });
     expect(listRequests()).toBe(2);
   });
 
   it('a list of movies only is answered from disk as well', async () => {
-    world.m3u.setList(
+    suite.world.m3u.setList(
       'filmes.m3u',
       '#EXTM3U\n#EXTINF:-1 group-title="Filmes",Só Filme\nhttp://cdn.example/filme.mp4\n',
     );
     useM3u('filmes.m3u');
-    await service.loadContent();
-    await service.loadContent();
+    await suite.service.loadContent();
+    await suite.service.loadContent();
     expect(listRequests()).toBe(1);
-    expect(names(service.vodMovies)).toEqual(['Só Filme']);
+    expect(names(suite.service.vodMovies)).toEqual(['Só Filme']);
   });
 
   it('a byte-order mark and blank lines before the header are accepted', async () => {
     useM3u('bom.m3u');
-    await service.loadContent();
-    expect(service.errorMessage).toBeNull();
-    expect(names(service.liveChannels)).toEqual(['Canal com BOM']);
-    expect(names(service.vodMovies)).toEqual(['Filme com BOM']);
+    await suite.service.loadContent();
+    expect(suite.service.errorMessage).toBeNull();
+    expect(names(suite.service.liveChannels)).toEqual(['Canal com BOM']);
+    expect(names(suite.service.vodMovies)).toEqual(['Filme com BOM']);
   });
 
   it('a big list is parsed off the UI thread', async () => {
     useM3u('generated/5000.m3u');
-    await service.loadContent();
-    expect(worker.runs).toContain('parseM3u');
+    await suite.service.loadContent();
+    expect(suite.worker.runs).toContain('parseM3u');
     // One entry in a thousand is a hostile line of the generator; most of those are skipped.
     expect(
-      service.liveChannels.length + service.vodMovies.length + service.seriesList.length,
+      suite.service.liveChannels.length + suite.service.vodMovies.length + suite.service.seriesList.length,
     ).toBeGreaterThan(4990);
-    expect(service.liveChannels[0]?.constructor.name).toBe('LiveChannel');
+    expect(suite.service.liveChannels[0]?.constructor.name).toBe('LiveChannel');
   });
 });
 
 describe('an M3U list that fails', () => {
   it('an HTML page given as a list shows the list diagnosis and nothing of the previous list', async () => {
-    service.currentPlaylist = worldXtreamList(world);
-    await service.loadContent();
-    expect(service.liveCategories.length).toBeGreaterThan(0);
+    suite.service.currentPlaylist = worldXtreamList(suite.world);
+    await suite.service.loadContent();
+    expect(suite.service.liveCategories.length).toBeGreaterThan(0);
 
     useM3u('page.m3u');
-    await service.loadContent();
-    expect(service.errorMessage).toBe(playlistInvalidText);
-    expect(service.lastErrorCode).toBe('playlist_invalid');
-    expect(service.liveCategories).toEqual([]);
-    expect(service.liveChannels).toEqual([]);
-    expect(service.userInfo).toBeNull();
-    expect(lines).toContain('[IptvService] Falha ao carregar a lista.');
+    await suite.service.loadContent();
+    expect(suite.service.errorMessage).toBe(playlistInvalidText);
+    expect(suite.service.lastErrorCode).toBe('playlist_invalid');
+    expect(suite.service.liveCategories).toEqual([]);
+    expect(suite.service.liveChannels).toEqual([]);
+    expect(suite.service.userInfo).toBeNull();
+    expect(suite.lines).toContain('[IptvService] Falha ao carregar a lista.');
   });
 
   it('a failed reload of the same list keeps its catalogue', async () => {
     useM3u('main.m3u');
-    await service.loadContent();
-    const channels = service.liveChannels;
-    world.m3u.setList('main.m3u', '<html>fora do ar</html>', 'text/html');
-    await service.loadContent({ forceRefresh: true });
-    expect(service.errorMessage).toBe(playlistInvalidText);
-    expect(service.liveChannels).toBe(channels);
+    await suite.service.loadContent();
+    const channels = suite.service.liveChannels;
+    suite.world.m3u.setList('main.m3u', '<html>fora do ar</html>', 'text/html');
+    await suite.service.loadContent({ forceRefresh: true });
+    expect(suite.service.errorMessage).toBe(playlistInvalidText);
+    expect(suite.service.liveChannels).toBe(channels);
   });
 
   it.each([
@@ -172,23 +150,23 @@ describe('an M3U list that fails', () => {
     ['an address that does not parse', 'playlist_invalid', 'http://[lista'],
   ])('%s reads as %s', async (_case, code, name) => {
     const list = useM3u(name);
-    if (name.includes(':')) service.currentPlaylist = new IptvPlaylist({ ...list, m3uUrl: name });
-    await service.loadContent();
-    expect(service.lastErrorCode).toBe(code);
-    expect(service.errorMessage).toMatch(new RegExp(`Código: ${code}\\.$`));
+    if (name.includes(':')) suite.service.currentPlaylist = new IptvPlaylist({ ...list, m3uUrl: name });
+    await suite.service.loadContent();
+    expect(suite.service.lastErrorCode).toBe(code);
+    expect(suite.service.errorMessage).toMatch(new RegExp(`Código: ${code}\\.$`));
   });
 
   it('a list that does not answer within 20 seconds reads as a time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    world.m3u.fault({ path: '/main.m3u', delayMs: 60_000 });
+    suite.world.m3u.fault({ path: '/main.m3u', delayMs: 60_000 });
     useM3u('main.m3u');
-    const load = service.loadContent();
-    await world.m3u.log.waitFor({ path: '/main.m3u' });
+    const load = suite.service.loadContent();
+    await suite.world.m3u.log.waitFor({ path: '/main.m3u' });
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(service.isLoading).toBe(true);
+    expect(suite.service.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await load;
-    expect(service.lastErrorCode).toBe('timeout');
-    expect(service.isLoading).toBe(false);
+    expect(suite.service.lastErrorCode).toBe('timeout');
+    expect(suite.service.isLoading).toBe(false);
   });
 });

@@ -1,15 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tmdbPaths } from '../../../test/world/tmdb';
-import { startWorld, type World } from '../../../test/world/world';
-import { setLogSink } from '../../utils/log';
-import type { IptvService } from '../iptv-service';
-import { openStorage } from '../storage-test-kit';
-import { worldClient, worldXtreamList } from './client-test-kit';
+import { clientSuite, worldXtreamList } from './client-test-kit';
 
-let world: World;
-let service: IptvService;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
+const suite = clientSuite({ xtreamList: true });
 
 // The guide of every world channel repeats a 210-minute cycle: 30, 60, 30, 60 and 30 minutes.
 const cycleSeconds = 210 * 60;
@@ -18,35 +11,22 @@ const cycleStart = Math.floor(1_750_000_000 / cycleSeconds) * cycleSeconds;
 /** Pins the provider's clock a minute into the programme that starts `minutes` into the cycle. */
 function tuneTo(minutes: number): void {
   const at = (cycleStart + minutes * 60 + 60) * 1000;
-  world.catalogue.now = () => at;
+  suite.world.catalogue.now = () => at;
 }
 
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  ({ service } = worldClient(world));
-  service.currentPlaylist = worldXtreamList(world);
+beforeEach(() => {
   tuneTo(0);
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(restoreSink);
 });
 
-const guideRequests = () => world.provider.log.count({ path: '/player_api.php', action: 'get_short_epg' });
-const image = (size: string, file: string) => `${world.tmdb.imageUrl}/t/p/${size}/${file}`;
+const guideRequests = () =>
+  suite.world.provider.log.count({ path: '/player_api.php', action: 'get_short_epg' });
+const image = (size: string, file: string) => `${suite.world.tmdb.imageUrl}/t/p/${size}/${file}`;
 
 describe('the guide of a stream', () => {
   it('asks for six programmes of the stream and keeps the provider order', async () => {
-    const programs = await service.getShortEpg('101');
+    const programs = await suite.service.getShortEpg('101');
 
-    const request = world.provider.log.last({ action: 'get_short_epg' })!;
+    const request = suite.world.provider.log.last({ action: 'get_short_epg' })!;
     expect(request.query.get('stream_id')).toBe('101');
     expect(request.query.get('limit')).toBe('6');
     expect(request.headers['user-agent']).toBe('IPTVSmartersPro');
@@ -76,7 +56,7 @@ describe('the guide of a stream', () => {
     ['an unknown show stays as parsed', 180, [null, null], null, null],
   ])('%s', async (_name, minutes, [poster, backdrop], rating, overview) => {
     tuneTo(minutes);
-    const [onAir, next] = await service.getShortEpg('101');
+    const [onAir, next] = await suite.service.getShortEpg('101');
     expect(onAir).toMatchObject({
       posterUrl: poster ? image('w500', poster) : null,
       backdropUrl: backdrop ? image('w1280', backdrop) : null,
@@ -89,35 +69,35 @@ describe('the guide of a stream', () => {
 
 describe('the memo', () => {
   it('answers a stream with programmes from memory, the very same list', async () => {
-    expect(service.cachedShortEpg('101')).toBeNull();
-    const first = await service.getShortEpg('101');
-    const searches = world.tmdb.log.count({ path: tmdbPaths.multi });
+    expect(suite.service.cachedShortEpg('101')).toBeNull();
+    const first = await suite.service.getShortEpg('101');
+    const searches = suite.world.tmdb.log.count({ path: tmdbPaths.multi });
 
-    expect(await service.getShortEpg('101')).toBe(first);
-    expect(service.cachedShortEpg('101')).toBe(first);
+    expect(await suite.service.getShortEpg('101')).toBe(first);
+    expect(suite.service.cachedShortEpg('101')).toBe(first);
     expect(guideRequests()).toBe(1);
-    expect(world.tmdb.log.count({ path: tmdbPaths.multi })).toBe(searches);
+    expect(suite.world.tmdb.log.count({ path: tmdbPaths.multi })).toBe(searches);
   });
 
   it('remembers no empty guide: the next call asks again', async () => {
-    world.provider.fault({
+    suite.world.provider.fault({
       path: '/player_api.php',
       action: 'get_short_epg',
       json: { epg_listings: [] },
       times: 1,
     });
-    expect(await service.getShortEpg('101')).toEqual([]);
-    expect(service.cachedShortEpg('101')).toBeNull();
-    expect(await service.getShortEpg('101')).toHaveLength(6);
+    expect(await suite.service.getShortEpg('101')).toEqual([]);
+    expect(suite.service.cachedShortEpg('101')).toBeNull();
+    expect(await suite.service.getShortEpg('101')).toHaveLength(6);
     expect(guideRequests()).toBe(2);
   });
 
   it('shares one request between calls for the same stream in flight', async () => {
-    const [a, b] = await Promise.all([service.getShortEpg('101'), service.getShortEpg('101')]);
+    const [a, b] = await Promise.all([suite.service.getShortEpg('101'), suite.service.getShortEpg('101')]);
     expect(a).toBe(b);
     expect(a).toHaveLength(6);
     expect(guideRequests()).toBe(1);
-    await service.getShortEpg('102');
+    await suite.service.getShortEpg('102');
     expect(guideRequests()).toBe(2);
   });
 });
@@ -129,40 +109,42 @@ describe('nothing to show', () => {
     ['listings that are not a list', { json: { epg_listings: { '0': {} } } }],
     ['listings without objects', { json: { epg_listings: [1, 'dois'] } }],
   ])('%s gives an empty guide without a log', async (_name, fault) => {
-    world.provider.fault({ path: '/player_api.php', action: 'get_short_epg', ...fault });
-    expect(await service.getShortEpg('101')).toEqual([]);
-    expect(service.cachedShortEpg('101')).toBeNull();
-    expect(lines.filter((line) => line.startsWith('[IptvService]'))).toEqual([]);
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_short_epg', ...fault });
+    expect(await suite.service.getShortEpg('101')).toEqual([]);
+    expect(suite.service.cachedShortEpg('101')).toBeNull();
+    expect(suite.lines.filter((line) => line.startsWith('[IptvService]'))).toEqual([]);
   });
 
   it('logs a body that is not JSON', async () => {
-    world.provider.fault({ path: '/player_api.php', action: 'get_short_epg', nonJson: true });
-    expect(await service.getShortEpg('101')).toEqual([]);
-    expect(lines).toContainEqual(expect.stringMatching(/^\[IptvService\] Falha ao consultar programação\./));
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_short_epg', nonJson: true });
+    expect(await suite.service.getShortEpg('101')).toEqual([]);
+    expect(suite.lines).toContainEqual(
+      expect.stringMatching(/^\[IptvService\] Falha ao consultar programação\./),
+    );
   });
 
   it('asks nothing without a stream id, a list or a user name', async () => {
-    expect(await service.getShortEpg('')).toEqual([]);
-    service.currentPlaylist = worldXtreamList(world, { username: '' });
-    expect(await service.getShortEpg('101')).toEqual([]);
-    service.currentPlaylist = null;
-    expect(await service.getShortEpg('101')).toEqual([]);
+    expect(await suite.service.getShortEpg('')).toEqual([]);
+    suite.service.currentPlaylist = worldXtreamList(suite.world, { username: '' });
+    expect(await suite.service.getShortEpg('101')).toEqual([]);
+    suite.service.currentPlaylist = null;
+    expect(await suite.service.getShortEpg('101')).toEqual([]);
     expect(guideRequests()).toBe(0);
   });
 
   it('drops a guide that arrives after the list changed, and the new list asks for its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    world.provider.fault({ path: '/player_api.php', action: 'get_short_epg', delayMs: 3000, times: 1 });
-    const late = service.getShortEpg('101');
-    await world.provider.log.waitFor({ action: 'get_short_epg' });
-    service.currentPlaylist = worldXtreamList(world, { id: 'pl_other' });
-    const fresh = service.getShortEpg('101');
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_short_epg', delayMs: 3000, times: 1 });
+    const late = suite.service.getShortEpg('101');
+    await suite.world.provider.log.waitFor({ action: 'get_short_epg' });
+    suite.service.currentPlaylist = worldXtreamList(suite.world, { id: 'pl_other' });
+    const fresh = suite.service.getShortEpg('101');
     await vi.advanceTimersByTimeAsync(3000);
 
     expect(await late).toEqual([]);
     const own = await fresh;
     expect(own).toHaveLength(6);
     expect(guideRequests()).toBe(2);
-    expect(service.cachedShortEpg('101')).toBe(own);
+    expect(suite.service.cachedShortEpg('101')).toBe(own);
   });
 });

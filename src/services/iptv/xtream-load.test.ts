@@ -1,42 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWorld, type World } from '../../../test/world/world';
+import { describe, expect, it, vi } from 'vitest';
 import type { IptvPlaylistInit } from '../../models/iptv-playlist';
-import { setLogSink } from '../../utils/log';
-import type { IptvService } from '../iptv-service';
-import type { LocalCacheService } from '../local-cache-service';
 import { StorageService } from '../storage-service';
-import { openStorage } from '../storage-test-kit';
-import { worldClient, worldXtreamList } from './client-test-kit';
+import { clientSuite, worldClient, worldXtreamList } from './client-test-kit';
 
-let world: World;
-let service: IptvService;
-let cache: LocalCacheService;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  await world.reset();
-  await openStorage();
-  ({ service, cache } = worldClient(world));
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(restoreSink);
-});
+const suite = clientSuite();
 
 function useList(init: Partial<IptvPlaylistInit> = {}) {
-  service.currentPlaylist = worldXtreamList(world, init);
-  return service.currentPlaylist;
+  suite.service.currentPlaylist = worldXtreamList(suite.world, init);
+  return suite.service.currentPlaylist;
 }
 
 const names = (categories: ReadonlyArray<{ name: string }>) => categories.map((category) => category.name);
-const apiCalls = (party = world.provider) => party.log.filter({ path: '/player_api.php' });
+const apiCalls = (party = suite.world.provider) => party.log.filter({ path: '/player_api.php' });
 const localDate = (seconds: number) => {
   const date = new Date(seconds * 1000);
   const two = (value: number) => String(value).padStart(2, '0');
@@ -51,8 +26,8 @@ const unknownText =
 
 describe('a clean Xtream Codes load', () => {
   it('reads account and categories, rebuilds and stores the list, caches and preloads', async () => {
-    useList({ backupUrl: `${world.backup.url}/` });
-    await service.loadContent();
+    useList({ backupUrl: `${suite.world.backup.url}/` });
+    await suite.service.loadContent();
 
     const [account, ...categories] = apiCalls();
     expect(account!.query.has('action')).toBe(false);
@@ -68,16 +43,16 @@ describe('a clean Xtream Codes load', () => {
         .sort(),
     ).toEqual(['11', '3']);
 
-    const expiry = localDate(Number(world.account.exp_date));
-    expect(service.userInfo).toEqual({
+    const expiry = localDate(Number(suite.world.account.exp_date));
+    expect(suite.service.userInfo).toEqual({
       status: 'Active',
       expiryDate: expiry,
       maxConnections: 2,
       activeConnections: '0',
       username: 'teste',
-      server: world.provider.url,
+      server: suite.world.provider.url,
     });
-    expect(Object.keys(service.userInfo!)).toEqual([
+    expect(Object.keys(suite.service.userInfo!)).toEqual([
       'status',
       'expiryDate',
       'maxConnections',
@@ -86,54 +61,54 @@ describe('a clean Xtream Codes load', () => {
       'server',
     ]);
     // JSON answers carry no charset: they are read as UTF-8.
-    expect(names(service.liveCategories)).toEqual([
+    expect(names(suite.service.liveCategories)).toEqual([
       'Notícias',
       'Esportes',
       'Eventos ao Vivo',
       'Infantil',
       'Adultos +18',
     ]);
-    expect(names(service.vodCategories)).toContain('Lançamentos 2025');
-    expect(service.liveCacheOrder).toEqual(['3']);
-    expect(service.vodCacheOrder).toEqual(['11']);
+    expect(names(suite.service.vodCategories)).toContain('Lançamentos 2025');
+    expect(suite.service.liveCacheOrder).toEqual(['3']);
+    expect(suite.service.vodCacheOrder).toEqual(['11']);
 
     const stored = StorageService.getPlaylists()[0]!;
-    expect(service.currentPlaylist).toMatchObject({
-      serverUrl: world.provider.url,
-      backupUrl: world.backup.url,
+    expect(suite.service.currentPlaylist).toMatchObject({
+      serverUrl: suite.world.provider.url,
+      backupUrl: suite.world.backup.url,
       expiryDate: expiry,
       maxConnections: 2,
-      m3uUrl: `${world.provider.url}/get.php?username=teste&password=teste123&type=m3u_plus&output=ts`,
+      m3uUrl: `${suite.world.provider.url}/get.php?username=teste&password=teste123&type=m3u_plus&output=ts`,
     });
-    expect(stored.toJson()).toEqual(service.currentPlaylist!.toJson());
-    expect((await cache.readCategories('pl_world'))?.userInfo).toEqual(service.userInfo);
-    expect(service.errorMessage).toBeNull();
-    expect(service.isLoading).toBe(false);
-    expect(lines).toEqual(['[LocalCacheService] Categorias salvas em disco com sucesso.']);
+    expect(stored.toJson()).toEqual(suite.service.currentPlaylist!.toJson());
+    expect((await suite.cache.readCategories('pl_world'))?.userInfo).toEqual(suite.service.userInfo);
+    expect(suite.service.errorMessage).toBeNull();
+    expect(suite.service.isLoading).toBe(false);
+    expect(suite.lines).toEqual(['[LocalCacheService] Categorias salvas em disco com sucesso.']);
   });
 
   it('a fresh categories file answers the next load without any request; a forced load asks again', async () => {
     useList();
-    await service.loadContent();
-    const first = { userInfo: service.userInfo, live: names(service.liveCategories) };
-    await service.getLiveStreams('1');
+    await suite.service.loadContent();
+    const first = { userInfo: suite.service.userInfo, live: names(suite.service.liveCategories) };
+    await suite.service.getLiveStreams('1');
 
-    const next = worldClient(world, { cache: () => cache }).service;
-    next.currentPlaylist = service.currentPlaylist;
-    world.log.clear();
-    lines = [];
+    const next = worldClient(suite.world, { cache: () => suite.cache }).service;
+    next.currentPlaylist = suite.service.currentPlaylist;
+    suite.world.log.clear();
+    suite.lines = [];
     await next.loadContent();
-    expect(world.log.count()).toBe(0);
-    expect(lines).toEqual([
+    expect(suite.world.log.count()).toBe(0);
+    expect(suite.lines).toEqual([
       '[IptvService] Categorias carregadas diretamente do armazenamento local em disco (Zero consumo de rede).',
     ]);
     expect({ userInfo: next.userInfo, live: names(next.liveCategories) }).toEqual(first);
     expect(next.liveCacheOrder).toEqual(['3']);
 
-    expect(service.liveCacheOrder).toEqual(['3', '1']);
-    await service.loadContent({ forceRefresh: true });
+    expect(suite.service.liveCacheOrder).toEqual(['3', '1']);
+    await suite.service.loadContent({ forceRefresh: true });
     expect(apiCalls().filter((request) => !request.query.has('action'))).toHaveLength(1);
-    expect(service.liveCacheOrder).toEqual(['3']);
+    expect(suite.service.liveCacheOrder).toEqual(['3']);
   });
 
   it.each([
@@ -147,13 +122,13 @@ describe('a clean Xtream Codes load', () => {
     ['null', '16/12/2026', null],
     ['a missing key', '16/12/2026', undefined],
   ])('exp_date as %s gives %s', async (_case, expected, value) => {
-    const account = world.catalogue.account as unknown as Record<string, unknown>;
+    const account = suite.world.catalogue.account as unknown as Record<string, unknown>;
     if (value === undefined) delete account['exp_date'];
     else account['exp_date'] = value;
     useList();
-    await service.loadContent();
-    expect(service.userInfo?.['expiryDate']).toBe(expected);
-    expect(service.currentPlaylist?.expiryDate).toBe(expected);
+    await suite.service.loadContent();
+    expect(suite.service.userInfo?.['expiryDate']).toBe(expected);
+    expect(suite.service.currentPlaylist?.expiryDate).toBe(expected);
   });
 
   it.each([
@@ -162,7 +137,7 @@ describe('a clean Xtream Codes load', () => {
     ['muitas', null, 2, 'Active'],
     [undefined, undefined, 2, 'Active'],
   ])('max_connections %j and status %j give %i and %s', async (max, status, connections, text) => {
-    const account = world.catalogue.account as unknown as Record<string, unknown>;
+    const account = suite.world.catalogue.account as unknown as Record<string, unknown>;
     for (const [key, value] of [
       ['max_connections', max],
       ['status', status],
@@ -171,177 +146,182 @@ describe('a clean Xtream Codes load', () => {
       else account[key] = value;
     }
     useList();
-    await service.loadContent();
-    expect(service.userInfo).toMatchObject({ maxConnections: connections, status: text });
-    expect(service.currentPlaylist?.maxConnections).toBe(connections);
+    await suite.service.loadContent();
+    expect(suite.service.userInfo).toMatchObject({ maxConnections: connections, status: text });
+    expect(suite.service.currentPlaylist?.maxConnections).toBe(connections);
   });
 });
 
 describe('the backup server', () => {
   it('one category timing out moves the load to the backup, and the primary becomes the backup address', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    world.provider.fault({ path: '/player_api.php', action: 'get_vod_categories', delayMs: 60_000 });
-    useList({ backupUrl: world.backup.url });
-    const load = service.loadContent();
-    await world.provider.log.waitFor({ path: '/player_api.php' }, { count: 4 });
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_vod_categories', delayMs: 60_000 });
+    useList({ backupUrl: suite.world.backup.url });
+    const load = suite.service.loadContent();
+    await suite.world.provider.log.waitFor({ path: '/player_api.php' }, { count: 4 });
     await vi.advanceTimersByTimeAsync(8000);
     await load;
 
-    expect(apiCalls(world.backup).slice(0, 4)).toHaveLength(4);
-    expect(service.errorMessage).toBeNull();
-    expect(service.userInfo?.['server']).toBe(world.backup.url);
-    expect(service.currentPlaylist).toMatchObject({
-      serverUrl: world.backup.url,
-      backupUrl: world.provider.url,
+    expect(apiCalls(suite.world.backup).slice(0, 4)).toHaveLength(4);
+    expect(suite.service.errorMessage).toBeNull();
+    expect(suite.service.userInfo?.['server']).toBe(suite.world.backup.url);
+    expect(suite.service.currentPlaylist).toMatchObject({
+      serverUrl: suite.world.backup.url,
+      backupUrl: suite.world.provider.url,
     });
     expect(StorageService.getPlaylists()[0]).toMatchObject({
-      serverUrl: world.backup.url,
-      backupUrl: world.provider.url,
+      serverUrl: suite.world.backup.url,
+      backupUrl: suite.world.provider.url,
     });
-    expect(service.liveChannels[0]?.streamUrl.startsWith(`${world.backup.url}/live/`)).toBe(true);
-    expect(lines).toContain('[IptvService] Servidor primário falhou; tentando servidor reserva.');
+    expect(suite.service.liveChannels[0]?.streamUrl.startsWith(`${suite.world.backup.url}/live/`)).toBe(true);
+    expect(suite.lines).toContain('[IptvService] Servidor primário falhou; tentando servidor reserva.');
   });
 
   it('a 404 account answer with a backup tries the backup', async () => {
-    world.provider.fault({ path: '/player_api.php', action: null, status: 404 });
-    useList({ backupUrl: world.backup.url });
-    await service.loadContent();
-    expect(apiCalls(world.backup).length).toBeGreaterThanOrEqual(4);
-    expect(service.errorMessage).toBeNull();
-    expect(service.currentPlaylist?.serverUrl).toBe(world.backup.url);
+    suite.world.provider.fault({ path: '/player_api.php', action: null, status: 404 });
+    useList({ backupUrl: suite.world.backup.url });
+    await suite.service.loadContent();
+    expect(apiCalls(suite.world.backup).length).toBeGreaterThanOrEqual(4);
+    expect(suite.service.errorMessage).toBeNull();
+    expect(suite.service.currentPlaylist?.serverUrl).toBe(suite.world.backup.url);
   });
 
   it.each([
     ['no backup', ''],
     ['a backup equal to the primary after normalisation', 'primary'],
   ])('a 404 account answer with %s reads as content unavailable', async (_case, backup) => {
-    world.provider.fault({ path: '/player_api.php', action: null, status: 404 });
-    useList({ backupUrl: backup === 'primary' ? `${world.provider.url}/player_api.php` : '' });
-    await service.loadContent();
-    expect(apiCalls(world.backup)).toHaveLength(0);
-    expect(service.errorMessage).toBe(contentUnavailableText);
-    expect(service.lastErrorCode).toBe('content_unavailable');
+    suite.world.provider.fault({ path: '/player_api.php', action: null, status: 404 });
+    useList({ backupUrl: backup === 'primary' ? `${suite.world.provider.url}/player_api.php` : '' });
+    await suite.service.loadContent();
+    expect(apiCalls(suite.world.backup)).toHaveLength(0);
+    expect(suite.service.errorMessage).toBe(contentUnavailableText);
+    expect(suite.service.lastErrorCode).toBe('content_unavailable');
     // The categories still came from the other three answers.
-    expect(service.liveCategories).toHaveLength(5);
+    expect(suite.service.liveCategories).toHaveLength(5);
   });
 
   it.each([
     ['no backup', () => '', 1],
-    ['a backup equal after normalisation', () => `  ${world.unreachableUrl.toUpperCase()}/live/  `, 1],
-    ['an unreachable backup', () => world.unreachableUrl.replace(/\d+$/, '1'), 2],
+    ['a backup equal after normalisation', () => `  ${suite.world.unreachableUrl.toUpperCase()}/live/  `, 1],
+    ['an unreachable backup', () => suite.world.unreachableUrl.replace(/\d+$/, '1'), 2],
   ])('an unreachable primary with %s ends in the unknown text', async (_case, backup, attempts) => {
-    useList({ serverUrl: world.unreachableUrl, backupUrl: backup() });
-    await service.loadContent();
-    expect(service.errorMessage).toBe(unknownText);
-    expect(service.lastErrorCode).toBe('unknown');
-    expect(lines.filter((line) => line.includes('tentando servidor reserva'))).toHaveLength(attempts - 1);
-    if (attempts === 2) expect(lines).toContain('[IptvService] Servidor de backup também falhou.');
-    expect(service.isLoading).toBe(false);
+    useList({ serverUrl: suite.world.unreachableUrl, backupUrl: backup() });
+    await suite.service.loadContent();
+    expect(suite.service.errorMessage).toBe(unknownText);
+    expect(suite.service.lastErrorCode).toBe('unknown');
+    expect(suite.lines.filter((line) => line.includes('tentando servidor reserva'))).toHaveLength(
+      attempts - 1,
+    );
+    if (attempts === 2) expect(suite.lines).toContain('[IptvService] Servidor de backup também falhou.');
+    expect(suite.service.isLoading).toBe(false);
   });
 });
 
 describe('answers that fail', () => {
   it('categories answering 500 keep the list’s earlier categories; all empty writes no categories file', async () => {
     useList();
-    await service.loadContent();
+    await suite.service.loadContent();
     for (const action of ['get_live_categories', 'get_vod_categories', 'get_series_categories'])
-      world.provider.fault({ path: '/player_api.php', action, status: 500 });
-    await service.loadContent({ forceRefresh: true });
-    expect(service.liveCategories).toHaveLength(5);
-    expect(service.errorMessage).toBeNull();
+      suite.world.provider.fault({ path: '/player_api.php', action, status: 500 });
+    await suite.service.loadContent({ forceRefresh: true });
+    expect(suite.service.liveCategories).toHaveLength(5);
+    expect(suite.service.errorMessage).toBeNull();
 
-    await cache.clearCache();
-    const fresh = worldClient(world, { cache: () => cache }).service;
-    fresh.currentPlaylist = service.currentPlaylist;
+    await suite.cache.clearCache();
+    const fresh = worldClient(suite.world, { cache: () => suite.cache }).service;
+    fresh.currentPlaylist = suite.service.currentPlaylist;
     await fresh.loadContent({ forceRefresh: true });
     expect(fresh.userInfo).not.toBeNull();
     expect(fresh.liveCategories).toEqual([]);
-    expect(await cache.readCategories('pl_world')).toBeNull();
+    expect(await suite.cache.readCategories('pl_world')).toBeNull();
   });
 
   it('a body that is not JSON fails the load with its line', async () => {
-    world.provider.fault({ path: '/player_api.php', action: 'get_live_categories', nonJson: true });
+    suite.world.provider.fault({ path: '/player_api.php', action: 'get_live_categories', nonJson: true });
     useList();
-    await service.loadContent();
-    expect(service.errorMessage).toBe(unknownText);
-    expect(lines).toContain('[IptvService] Falha ao carregar a lista.');
-    expect(service.isLoading).toBe(false);
+    await suite.service.loadContent();
+    expect(suite.service.errorMessage).toBe(unknownText);
+    expect(suite.lines).toContain('[IptvService] Falha ao carregar a lista.');
+    expect(suite.service.isLoading).toBe(false);
   });
 
   it('without a list nothing changes; an Xtream list without a user name loads nothing, cleanly', async () => {
-    await service.loadContent();
-    expect(service.isLoading).toBe(false);
-    expect(service.loadGeneration).toBe(0);
+    await suite.service.loadContent();
+    expect(suite.service.isLoading).toBe(false);
+    expect(suite.service.loadGeneration).toBe(0);
 
     useList({ username: '' });
-    await service.loadContent();
-    expect(world.log.count()).toBe(0);
-    expect(service.errorMessage).toBeNull();
+    await suite.service.loadContent();
+    expect(suite.world.log.count()).toBe(0);
+    expect(suite.service.errorMessage).toBeNull();
   });
 });
 
 describe('changing list', () => {
   it('a new list never shows the previous list’s account or categories', async () => {
     useList();
-    await service.loadContent();
-    expect(service.userInfo).not.toBeNull();
+    await suite.service.loadContent();
+    expect(suite.service.userInfo).not.toBeNull();
 
-    const other = world.catalogue.otherAccounts[0]!;
+    const other = suite.world.catalogue.otherAccounts[0]!;
     useList({ id: 'pl_other', username: other.username, password: other.password });
     for (const action of ['get_live_categories', 'get_vod_categories', 'get_series_categories'])
-      world.provider.fault({ path: '/player_api.php', action, status: 500 });
-    await service.loadContent();
-    expect(service.userInfo?.['username']).toBe('cliente novo');
-    expect(service.liveCategories).toEqual([]);
-    expect(service.liveChannels).toEqual([]);
+      suite.world.provider.fault({ path: '/player_api.php', action, status: 500 });
+    await suite.service.loadContent();
+    expect(suite.service.userInfo?.['username']).toBe('cliente novo');
+    expect(suite.service.liveCategories).toEqual([]);
+    expect(suite.service.liveChannels).toEqual([]);
 
-    useList({ id: 'pl_third', serverUrl: world.unreachableUrl });
-    await service.loadContent();
-    expect(service.userInfo).toBeNull();
+    useList({ id: 'pl_third', serverUrl: suite.world.unreachableUrl });
+    await suite.service.loadContent();
+    expect(suite.service.userInfo).toBeNull();
   });
 
   it('a load overtaken by a switch of list writes nothing of the old list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    world.provider.fault({ path: '/player_api.php', action: null, delayMs: 3000, times: 1 });
+    suite.world.provider.fault({ path: '/player_api.php', action: null, delayMs: 3000, times: 1 });
     useList();
-    const slow = service.loadContent();
-    await world.provider.log.waitFor({ path: '/player_api.php' }, { count: 4 });
-    expect(service.isLoading).toBe(true);
+    const slow = suite.service.loadContent();
+    await suite.world.provider.log.waitFor({ path: '/player_api.php' }, { count: 4 });
+    expect(suite.service.isLoading).toBe(true);
 
-    const other = world.catalogue.otherAccounts[0]!;
+    const other = suite.world.catalogue.otherAccounts[0]!;
     useList({
       id: 'pl_other',
-      serverUrl: world.backup.url,
+      serverUrl: suite.world.backup.url,
       username: other.username,
       password: other.password,
     });
-    const quick = service.loadContent();
+    const quick = suite.service.loadContent();
     await vi.advanceTimersByTimeAsync(3000);
     await Promise.all([slow, quick]);
 
-    expect(service.currentPlaylist?.id).toBe('pl_other');
-    expect(service.userInfo).toMatchObject({ username: 'cliente novo', server: world.backup.url });
+    expect(suite.service.currentPlaylist?.id).toBe('pl_other');
+    expect(suite.service.userInfo).toMatchObject({
+      username: 'cliente novo',
+      server: suite.world.backup.url,
+    });
     expect(StorageService.getPlaylists().map((list) => list.id)).toEqual(['pl_other']);
-    expect(await cache.readCategories('pl_world')).toBeNull();
-    const addresses = service.liveChannels.map((channel) => channel.streamUrl);
+    expect(await suite.cache.readCategories('pl_world')).toBeNull();
+    const addresses = suite.service.liveChannels.map((channel) => channel.streamUrl);
     expect(addresses.length).toBeGreaterThan(0);
-    for (const address of addresses) expect(address.startsWith(`${world.backup.url}/live/`)).toBe(true);
-    expect(service.isLoading).toBe(false);
+    for (const address of addresses) expect(address.startsWith(`${suite.world.backup.url}/live/`)).toBe(true);
+    expect(suite.service.isLoading).toBe(false);
   });
 
   it('isLoading stays true until the latest of two loads ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     useList();
-    world.provider.fault({ path: '/player_api.php', action: null, delayMs: 1000, times: 1 });
-    world.provider.fault({ path: '/player_api.php', action: null, delayMs: 5000, times: 1 });
-    const first = service.loadContent({ forceRefresh: true });
-    await world.provider.log.waitFor({ path: '/player_api.php', action: null });
-    const second = service.loadContent({ forceRefresh: true });
-    await world.provider.log.waitFor({ path: '/player_api.php', action: null }, { count: 2 });
+    suite.world.provider.fault({ path: '/player_api.php', action: null, delayMs: 1000, times: 1 });
+    suite.world.provider.fault({ path: '/player_api.php', action: null, delayMs: 5000, times: 1 });
+    const first = suite.service.loadContent({ forceRefresh: true });
+    await suite.world.provider.log.waitFor({ path: '/player_api.php', action: null });
+    const second = suite.service.loadContent({ forceRefresh: true });
+    await suite.world.provider.log.waitFor({ path: '/player_api.php', action: null }, { count: 2 });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(service.isLoading).toBe(true);
+    expect(suite.service.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     await Promise.all([first, second]);
-    expect(service.isLoading).toBe(false);
+    expect(suite.service.isLoading).toBe(false);
   });
 });
