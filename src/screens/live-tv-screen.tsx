@@ -32,7 +32,7 @@ export interface LiveTvScreenProps {
 
 const channelRowHeight = 110;
 
-/** Everything a channel row draws from; the row's callbacks hold the channel of this very list. */
+/** Everything a channel row draws from; its callbacks hold that very channel record. */
 function channelRowToken(
   channels: readonly LiveChannel[],
   index: number,
@@ -41,7 +41,7 @@ function channelRowToken(
   const channel = channels[index];
   if (!channel) return '';
   const isSelected = channel.id === selected?.id;
-  return `${identityNumber(channels)}|${channel.id}|${isSelected}|${channel.isFavorite}|${channel.currentProgram}`;
+  return `${identityNumber(channel)}|${isSelected}|${channel.isFavorite}|${channel.currentProgram}`;
 }
 
 /** Keys the focused element left alone: digits tune a channel, Enter commits, Back hides the number box. */

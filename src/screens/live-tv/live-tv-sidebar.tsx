@@ -104,7 +104,7 @@ export function LiveTvSidebar({
           if (!category) return '';
           const locked = ParentalControlService.isCategoryLocked(category.name, category.id);
           const count = counts.get(category.id) ?? 0;
-          return `${identityNumber(categories)}|${category.id}|${category.id === selected}|${locked}|${count}`;
+          return `${identityNumber(category)}|${category.id === selected}|${locked}|${count}`;
         }}
         renderRow={(index) => {
           const category = categories[index];
