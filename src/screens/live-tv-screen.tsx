@@ -91,6 +91,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
       }),
   );
   const [gridScroll] = useState(() => ({ top: 0, left: 0 }));
+  const [onBack] = useState(() => () => latest.current.onBack());
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
@@ -117,11 +118,12 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
     <div class={compact ? 'live-tv-screen is-compact' : 'live-tv-screen'} data-testid="live-tv-screen">
       <LiveTvSidebar
         controller={controller}
+        selectedCategoryId={controller.selectedCategoryId}
         categories={categories}
         counts={controller.channelCounts()}
         favoriteCount={controller.favouriteCount()}
         recentCount={recentLiveCount()}
-        onBack={() => latest.current.onBack()}
+        onBack={onBack}
       />
       {controller.gridMode ? (
         <LiveEpgGrid

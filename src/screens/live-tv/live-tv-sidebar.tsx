@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import type { IptvCategory } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { identityNumber } from '../../utils/identity-number';
@@ -10,6 +11,7 @@ import { categoriesListKey, rememberScrollOffset, scrollOffset } from './scroll-
 
 export interface LiveTvSidebarProps {
   controller: LiveTvController;
+  selectedCategoryId: string;
   categories: readonly IptvCategory[];
   counts: ReadonlyMap<string, number>;
   favoriteCount: number;
@@ -47,15 +49,19 @@ function Entry(props: {
   );
 }
 
-export function LiveTvSidebar({
+/**
+ * The categories column. It draws from its props alone, so the screen's renders for a focus move (which change
+ * none of them) skip it.
+ */
+export const LiveTvSidebar = memo(function LiveTvSidebar({
   controller,
+  selectedCategoryId: selected,
   categories,
   counts,
   favoriteCount,
   recentCount,
   onBack,
 }: LiveTvSidebarProps) {
-  const selected = controller.selectedCategoryId;
   return (
     <aside class="live-sidebar">
       <TvFocusable
@@ -125,4 +131,4 @@ export function LiveTvSidebar({
       />
     </aside>
   );
-}
+});
