@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { type RunningHost, startHost } from '../host/server';
-import { findChromium } from '../test/e2e/browser';
+import { chromiumArgs, findChromium } from '../test/e2e/browser';
 
 // Browser benchmarks: a page of bench/pages/ in the e2e build, served by the local host, in Debian's chromium.
 
@@ -46,20 +46,6 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-// The browser tests' flags. The profile lives on disk, as a user's does, so IndexedDB and its Blobs do too.
-function chromiumArgs(): string[] {
-  const args = [
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
 /** Opens bench/pages/<name>.html and waits until it has exposed its cases. */
 export async function openBenchPage(name: string, options: BenchPageOptions = {}): Promise<BenchPage> {
   const distDir = await benchBuild();
@@ -77,6 +63,7 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
     const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
     // Chromium's helper processes may still be writing into the profile for a moment after it closes.
     cleanups.push(() => rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
+    // The browser tests' flags; the profile lives on disk, as a user's does, so IndexedDB and its Blobs do too.
     const context: BrowserContext = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,

@@ -164,10 +164,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
                 label="Canais"
                 count={channels.length}
                 rowHeight={channelRowHeight}
-                initialIndex={Math.max(
-                  0,
-                  channels.findIndex((c) => c.id === selected?.id),
-                )}
+                initialIndex={Math.max(0, controller.selectedIndexIn(channels))}
                 initialOffset={scrollOffset(channelsListKey(categoryId))}
                 onOffset={(offset) => rememberScrollOffset(channelsListKey(categoryId), offset)}
                 rowToken={(index) => channelRowToken(channels, index, selected)}

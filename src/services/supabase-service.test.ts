@@ -2,6 +2,7 @@ import { effect } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/ports/clock';
 import { setLogSink } from '../utils/log';
+import { linkService } from './backend-link-test-kit';
 import {
   deviceStorage,
   http,
@@ -30,17 +31,7 @@ afterEach(() => {
   setLogSink(restoreSink);
 });
 
-function service(ports: Partial<SupabaseServicePorts> = {}): SupabaseService {
-  return new SupabaseService({
-    http,
-    clock: systemClock,
-    backendUrl: () => parties.backend.url,
-    publishableKey: () => parties.backend.key,
-    portalBaseUrl: () => parties.portal.url,
-    operatingSystem: 'linux',
-    ...ports,
-  });
-}
+const service = (ports: Partial<SupabaseServicePorts> = {}) => linkService(parties, ports);
 
 const gatewayRequests = () => parties.portal.log.count({ path: '/api/native/*' });
 

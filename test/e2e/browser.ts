@@ -20,7 +20,8 @@ export function findChromium(): string {
   throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The flags the browser tests and the benchmarks start chromium with. */
+export function chromiumArgs(): string[] {
   const args = [
     '--autoplay-policy=no-user-gesture-required',
     '--disable-background-networking',
@@ -31,10 +32,14 @@ export function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args,
+    args: chromiumArgs(),
     chromiumSandbox: process.getuid?.() !== 0,
   });
 }

@@ -79,6 +79,15 @@ export class LiveTvController implements ScreenContext {
     );
   }
 
+  private readonly indexOf = memoLast((list: readonly LiveChannel[], id: string | undefined) =>
+    id === undefined ? -1 : list.findIndex((channel) => channel.id === id),
+  );
+
+  /** Where the selected channel stands in a list of `shownChannels`, or -1. */
+  selectedIndexIn(list: readonly LiveChannel[]): number {
+    return this.indexOf(list, this.selectedChannel?.id);
+  }
+
   /** Loaded channels per category id. */
   channelCounts(): ReadonlyMap<string, number> {
     return this.countsOf(this.iptv.liveChannels);
@@ -153,9 +162,8 @@ export class LiveTvController implements ScreenContext {
       StorageService.isKidsProfileActive(),
       listInputs,
     );
-    const selected = this.selectedChannel;
     const first = list[0];
-    if (first && (!selected || !list.some((c) => c.id === selected.id))) {
+    if (first && this.selectedIndexIn(list) < 0) {
       this.selectedChannel = first;
       this.loadChannelEpg(first, false);
     }
