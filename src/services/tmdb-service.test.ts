@@ -190,6 +190,91 @@ describe('searchMulti', () => {
   });
 });
 
+describe('look-ups asked at once', () => {
+  /** The real client, counting the requests on the wire at any moment. */
+  function countingHttp() {
+    const inner = withTimeLimit(new NodeFetchHttpClient());
+    const counts = { open: 0, most: 0, sent: 0 };
+    const http: HttpClient = {
+      async send(request) {
+        counts.sent++;
+        counts.open++;
+        counts.most = Math.max(counts.most, counts.open);
+        try {
+          return await inner.send(request);
+        } finally {
+          counts.open--;
+        }
+      },
+    };
+    return { http, counts };
+  }
+
+  it('share one request per title, and a failed title is asked once however many ask', async () => {
+    const tmdbService = service();
+    const answers = await Promise.all(
+      ['Missão Final', 'MISSÃO FINAL', 'Missão Final [4K]', 'missão final (2024)'].map((title) =>
+        tmdbService.searchMulti(title),
+      ),
+    );
+    expect(answers[0]?.id).toBe(710001);
+    expect(new Set(answers).size).toBe(1);
+    expect(searches()).toBe(1);
+
+    tmdb.fault({ path: tmdbPaths.multi, status: 500 });
+    const misses = await Promise.all(Array.from({ length: 5 }, () => tmdbService.searchMulti('Sem Sinal')));
+    expect(misses).toEqual(Array(5).fill(null));
+    // Asked again later, as a poster that failed to load does: remembered, not sent.
+    expect(await tmdbService.searchMulti('Sem Sinal')).toBeNull();
+    expect(searches()).toBe(2);
+  });
+
+  it('run a few at a time and answer every title as one by one would', async () => {
+    const { http, counts } = countingHttp();
+    const tmdbService = service({}, http);
+    const titles = ['Missão Final', 'Estreia do Ano', 'A Casa do Lago', 'Sem Capa', 'Madrugada Musical'];
+    const together = await Promise.all(titles.map((title) => tmdbService.searchMulti(title)));
+    const alone = service();
+    const oneByOne = [];
+    for (const title of titles) oneByOne.push(await alone.searchMulti(title));
+    expect(together.map((found) => found?.id ?? null)).toEqual(oneByOne.map((found) => found?.id ?? null));
+    expect(together.some((found) => found !== null)).toBe(true);
+    expect(counts).toMatchObject({ sent: titles.length, most: tmdbService.lookUps.maxRunning, open: 0 });
+    expect(tmdbService.lookUps.maxRunning).toBe(3);
+
+    const seasons = await Promise.all([
+      tmdbService.getSeasonEpisodes(720001, 1),
+      tmdbService.getSeasonEpisodes(720001, 1),
+    ]);
+    expect(seasons[0]).toBe(seasons[1]);
+    expect(tmdb.log.count({ path: tmdbPaths.season })).toBe(1);
+  });
+
+  it('drop a waiting look-up whose asker left, unless someone else still waits for it', async () => {
+    const tmdbService = service();
+    const busy = ['Missão Final', 'Estreia do Ano', 'A Casa do Lago'].map((title) =>
+      tmdbService.searchMulti(title),
+    );
+    const left = new AbortController();
+    const abandoned = tmdbService.searchMulti('Sem Capa', { signal: left.signal });
+    const shared = new AbortController();
+    const stillWanted = tmdbService.searchTv('A Casa do Lago', { signal: shared.signal });
+    const other = tmdbService.searchTv('A Casa do Lago');
+    expect(tmdbService.lookUps.queued).toBe(2);
+    left.abort();
+    shared.abort();
+    expect(await abandoned).toBeNull();
+    expect(await stillWanted).toBeNull();
+    expect(tmdbService.lookUps.queued).toBe(1);
+    expect((await other)?.id).toBe(720001);
+    await Promise.all(busy);
+    expect(tmdb.log.all().some((request) => request.path.includes('query=Sem%20Capa'))).toBe(false);
+    expect(tmdbService.searchMemo.has('sem capa')).toBe(false);
+    expect(await tmdbService.searchMulti('Sem Capa', { signal: AbortSignal.abort() })).toBeNull();
+    expect(searches()).toBe(3);
+  });
+});
+
 describe('getSeasonEpisodes', () => {
   it('reads a season by episode number and remembers it', async () => {
     const tmdbService = service();

@@ -3,15 +3,19 @@ import { isJsonMap } from '../models/json-values';
 import { platform } from '../platform/platform';
 import type { HttpClient } from '../platform/ports/http';
 import { log, registerSecret } from '../utils/log';
+import { LookUpLimiter, type LookUpOptions } from './tmdb/look-up-limiter';
 import { cleanSearchTitle } from './tmdb/title-cleaning';
 import { TmdbEpisodeDetail, TmdbMetadata } from './tmdb/tmdb-records';
 
+export type { LookUpOptions } from './tmdb/look-up-limiter';
 export { cleanSearchTitle } from './tmdb/title-cleaning';
 export { TmdbEpisodeDetail, TmdbMetadata, tmdbImageAddress, tmdbImageSizes } from './tmdb/tmdb-records';
 
 const tag = 'TmdbService';
 const requestTimeLimitMs = 6000;
 const language = 'pt-BR';
+/** Requests on the wire at once; a scrolling grid asks for many posters in a moment. */
+const lookUpsAtOnce = 3;
 
 export interface TmdbSettings {
   /** Scheme and host of the web API, without a final "/". */
@@ -50,7 +54,8 @@ function chooseResult(body: unknown, imageUrl: string): TmdbMetadata | null {
 
 /**
  * Artwork and text for provider titles from the movie-metadata web API, in Brazilian Portuguese. Every answer,
- * found or not, is remembered for the life of the process; a season only when it was read.
+ * found or not, is remembered for the life of the process; a season only when it was read. Askers of one key at
+ * once share a request, and only a few requests run at a time (`lookUps`).
  */
 export class TmdbService {
   private static current: TmdbService | null = null;
@@ -74,6 +79,7 @@ export class TmdbService {
   constructor(
     private readonly http: HttpClient,
     settings: TmdbSettings = tmdbSettings(),
+    readonly lookUps = new LookUpLimiter(lookUpsAtOnce),
   ) {
     this.settings = { ...settings };
     registerSecret(settings.apiKey);
@@ -83,23 +89,44 @@ export class TmdbService {
     return cleanSearchTitle(title);
   }
 
-  /** Movies and series. Never fails: misses, bad answers and errors give null. */
-  searchMulti(title: string): Promise<TmdbMetadata | null> {
-    return this.search(multiSearch, title);
+  /**
+   * Movies and series. Never fails: misses, bad answers and errors give null (an asker that aborts before its
+   * request has gone out gets null too, and nothing is remembered for it).
+   */
+  searchMulti(title: string, options?: LookUpOptions): Promise<TmdbMetadata | null> {
+    return this.search(multiSearch, title, options);
   }
 
   /** Series only. */
-  searchTv(title: string): Promise<TmdbMetadata | null> {
-    return this.search(tvSearch, title);
+  searchTv(title: string, options?: LookUpOptions): Promise<TmdbMetadata | null> {
+    return this.search(tvSearch, title, options);
   }
 
   /** Episodes of one season by episode number; empty (and asked again next time) when it could not be read. */
-  async getSeasonEpisodes(seriesId: number, season: number): Promise<Map<number, TmdbEpisodeDetail>> {
-    const { apiUrl, apiKey, imageUrl } = this.settings;
+  async getSeasonEpisodes(
+    seriesId: number,
+    season: number,
+    options?: LookUpOptions,
+  ): Promise<Map<number, TmdbEpisodeDetail>> {
+    const { apiKey } = this.settings;
     if (!apiKey || !Number.isSafeInteger(seriesId) || !Number.isSafeInteger(season)) return new Map();
     const memoKey = `${seriesId}_s${season}`;
     const remembered = this.seasonMemo.get(memoKey);
     if (remembered) return remembered;
+    return this.lookUps.run(
+      `season:${memoKey}`,
+      () => this.fetchSeason(seriesId, season, memoKey),
+      () => new Map(),
+      options,
+    );
+  }
+
+  private async fetchSeason(
+    seriesId: number,
+    season: number,
+    memoKey: string,
+  ): Promise<Map<number, TmdbEpisodeDetail>> {
+    const { apiUrl, imageUrl } = this.settings;
     try {
       const response = await this.http.send({
         method: 'GET',
@@ -126,12 +153,30 @@ export class TmdbService {
     return new Map();
   }
 
-  private async search(kind: SearchKind, title: string): Promise<TmdbMetadata | null> {
+  private async search(
+    kind: SearchKind,
+    title: string,
+    options?: LookUpOptions,
+  ): Promise<TmdbMetadata | null> {
     const cleaned = cleanSearchTitle(title);
-    const { apiUrl, apiKey, imageUrl } = this.settings;
-    if (cleaned.length < 2 || !apiKey) return null;
+    if (cleaned.length < 2 || !this.settings.apiKey) return null;
     const memoKey = kind.memoPrefix + cleaned.toLowerCase();
     if (this.searchMemo.has(memoKey)) return this.searchMemo.get(memoKey) ?? null;
+    return this.lookUps.run(
+      `search:${memoKey}`,
+      () => this.fetchSearch(kind, cleaned, memoKey),
+      () => null,
+      options,
+    );
+  }
+
+  /** One request; its answer, found or not, is remembered, so a failed title is never asked again. */
+  private async fetchSearch(
+    kind: SearchKind,
+    cleaned: string,
+    memoKey: string,
+  ): Promise<TmdbMetadata | null> {
+    const { apiUrl, imageUrl } = this.settings;
     let found: TmdbMetadata | null = null;
     try {
       const response = await this.http.send({
