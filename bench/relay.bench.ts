@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { get } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { MEDIA_HANDLES_PATH } from '../src/platform/web/media-handle-paths';
 import { defineBenchmark } from './benchmark';
 
 const SIZE = 50 * 1024 * 1024;
@@ -28,6 +29,17 @@ function stopParty(party: Party): Promise<void> {
     party.child.once('exit', () => resolve());
     party.child.kill();
   });
+}
+
+/** The relay address of `target`, registered as the page registers it. */
+async function mediaHandle(host: Party, target: string): Promise<string> {
+  const answer = await fetch(`${host.url}${MEDIA_HANDLES_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-relay-token': host.token ?? '' },
+    body: JSON.stringify({ url: target, headers: {} }),
+  });
+  const { address } = (await answer.json()) as { address: string };
+  return `${host.url}${address}`;
 }
 
 /** Reads the whole body and checks its size, so a short answer never counts as a fast one. */
@@ -64,7 +76,7 @@ export const benchmark = defineBenchmark({
       throw error;
     });
     const direct = `${target.url}/body`;
-    const relayed = `${host.url}/native/media?${new URLSearchParams({ url: direct, t: host.token ?? '' })}`;
+    const relayed = await mediaHandle(host, direct);
     return { target, host, direct, relayed };
   },
   async teardown({ target, host }) {

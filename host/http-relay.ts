@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { tokenMatches } from './guard';
-import { BadInput, readHeaders, readTarget } from './relay-input';
+import { BadInput, readHeaders, readJsonObject, readRequestBody, readTarget, TooLarge } from './relay-input';
 import { sendError, sendJson } from './replies';
 import { type Agents, openUpstream, UpstreamError } from './upstream';
 
@@ -24,8 +24,6 @@ interface RelayCall {
   body: string | null;
   timeoutMs: number;
 }
-
-class TooLarge extends Error {}
 
 const METHOD = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const REFUSED_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
@@ -99,45 +97,8 @@ async function relay(call: RelayCall, res: ServerResponse, settings: HttpRelaySe
   }
 }
 
-function readRequestBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new TooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const stop = (error: Error) => {
-      req.off('data', onData);
-      req.pause();
-      reject(error);
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) stop(new TooLarge());
-      else chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', stop);
-    req.on('close', () => {
-      if (!req.complete) stop(new Error('caller left'));
-    });
-  });
-}
-
 function parseCall(raw: Buffer, settings: HttpRelaySettings): RelayCall {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new BadInput('bad_json', 'the request is not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BadInput('bad_json', 'the request must be a JSON object');
-  }
-  const fields = value as Record<string, unknown>;
+  const fields = readJsonObject(raw);
   const method = fields.method;
   if (typeof method !== 'string' || !METHOD.test(method) || REFUSED_METHODS.has(method.toUpperCase())) {
     throw new BadInput('bad_method', 'method must be an HTTP method name');

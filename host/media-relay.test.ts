@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FINAL_URL_HEADER } from '../src/platform/web/relay-media-loaders';
+import { FINAL_URL_HEADER, MEDIA_HANDLES_PATH } from '../src/platform/web/media-handle-paths';
 import { type RunningHost, startHost } from './server';
 import { call, open } from './testing/call';
 import { closedPort, startTarget, type Target } from './testing/target';
@@ -107,19 +107,26 @@ afterAll(async () => {
   await target.close();
 });
 
-function mediaUrl(path: string, headers?: Record<string, string>, token = host.token): string {
-  const query = new URLSearchParams({
-    url: path.startsWith('http') ? path : `${target.url}${path}`,
-    t: token,
+function register(fields: Record<string, unknown>, token = host.token) {
+  return call(`${host.url}${MEDIA_HANDLES_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-relay-token': token },
+    body: JSON.stringify(fields),
   });
-  if (headers) query.set('h', JSON.stringify(headers));
-  return `${host.url}/native/media?${query}`;
 }
 
-describe('GET /native/media', () => {
+/** The relay address of a target path (or address), registered as the page registers it. */
+async function mediaUrl(path: string, headers?: Record<string, string>, once = false): Promise<string> {
+  const url = path.startsWith('http') ? path : `${target.url}${path}`;
+  const answer = await register({ url, headers, once });
+  expect(answer.status).toBe(201);
+  return `${host.url}${answer.json.address as string}`;
+}
+
+describe('GET /native/media/<handle>', () => {
   it('sends the profile headers and the player range, and passes the partial answer through', async () => {
     const answer = await call(
-      mediaUrl('/movie.mp4', { 'User-Agent': 'IPTVSmartersPro', Referer: 'http://p.example/' }),
+      await mediaUrl('/movie.mp4', { 'User-Agent': 'IPTVSmartersPro', Referer: 'http://p.example/' }),
       {
         headers: { range: 'bytes=100-199', 'if-range': '"v1"', cookie: 'page=1' },
       },
@@ -140,7 +147,7 @@ describe('GET /native/media', () => {
 
   it('returns the exact bytes of the range and of the whole file', async () => {
     const read = async (headers: Record<string, string>) => {
-      const response = await open(mediaUrl('/movie.mp4'), { headers });
+      const response = await open(await mediaUrl('/movie.mp4'), { headers });
       const chunks: Buffer[] = [];
       for await (const chunk of response) chunks.push(chunk as Buffer);
       return { status: response.statusCode, bytes: Buffer.concat(chunks) };
@@ -150,17 +157,17 @@ describe('GET /native/media', () => {
   });
 
   it('passes the target status through and names where the answer came from after redirects', async () => {
-    const gone = await call(mediaUrl('/gone.ts'));
+    const gone = await call(await mediaUrl('/gone.ts'));
     expect(gone.status).toBe(404);
     expect(gone.text).toBe('gone');
-    const manifest = await call(mediaUrl('/redirect.m3u8'));
+    const manifest = await call(await mediaUrl('/redirect.m3u8'));
     expect(manifest.status).toBe(200);
     expect(manifest.headers[FINAL_URL_HEADER]).toBe(`${target.url}/hls/index.m3u8`);
     expect(manifest.headers['content-security-policy']).toContain('sandbox');
   });
 
   it('answers 502 network with a short code when the target is unreachable', async () => {
-    const answer = await call(mediaUrl(`${await closedPort()}/live/joao/segredo/1.ts`));
+    const answer = await call(await mediaUrl(`${await closedPort()}/live/joao/segredo/1.ts`));
     expect(answer.status).toBe(502);
     expect(answer.json).toEqual({ error: 'network', message: 'ECONNREFUSED' });
   });
@@ -169,17 +176,59 @@ describe('GET /native/media', () => {
     closedEarly = new Promise<void>((resolve) => {
       markClosed = resolve;
     });
-    const response = await open(mediaUrl('/live.ts'));
+    const response = await open(await mediaUrl('/live.ts'));
     await new Promise((resolve) => response.once('data', resolve));
     response.destroy();
     await closedEarly;
   });
 });
 
+describe('media handles', () => {
+  it('are registered only with the token in a header, and name nothing of the target', async () => {
+    const url = `${target.url}/live/joao/segredo/1.ts`;
+    expect((await register({ url }, 'wrong-token-0123456789')).status).toBe(403);
+    const answer = await register({ url });
+    expect(answer.status).toBe(201);
+    const address = answer.json.address as string;
+    expect(address).toMatch(/^\/native\/media\/[A-Za-z0-9_-]{43}$/);
+    expect(address).not.toContain('joao');
+    // The old form, with the target and the token in the query, reaches nothing.
+    const query = new URLSearchParams({ url, t: host.token });
+    expect((await call(`${host.url}/native/media?${query}`)).status).toBe(404);
+  });
+
+  it.each([
+    [{ url: 'file:///etc/passwd' }, 'bad_scheme'],
+    [{ url: 'http://h/x', headers: { 'X-A': 'a\r\nb' } }, 'bad_headers'],
+    [{ url: 42 }, 'bad_url'],
+  ])('refuses %j', async (fields, code) => {
+    const answer = await register(fields);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe(code);
+  });
+
+  it('answers 404 for an unknown, a released or a used one-request handle', async () => {
+    expect((await call(`${host.url}/native/media/${'A'.repeat(43)}`)).status).toBe(404);
+    const once = await mediaUrl('/movie.mp4', undefined, true);
+    expect((await call(once)).status).toBe(200);
+    expect((await call(once)).status).toBe(404);
+    const kept = await mediaUrl('/movie.mp4');
+    expect((await call(kept)).status).toBe(200);
+    expect((await call(kept)).status).toBe(200);
+    const handle = kept.split('/').pop();
+    const released = await call(`${host.url}${MEDIA_HANDLES_PATH}/${handle}`, {
+      method: 'DELETE',
+      headers: { 'x-relay-token': host.token },
+    });
+    expect(released.status).toBe(204);
+    expect((await call(kept)).status).toBe(404);
+  });
+});
+
 describe('a 200 MB body through the media relay', () => {
   it('streams while the target is still sending, at the pace of the reader, and arrives whole', async () => {
     big = new BigBody();
-    const response = await open(mediaUrl('/big.ts'));
+    const response = await open(await mediaUrl('/big.ts'));
     expect(response.headers['content-length']).toBe(String(BIG_CHUNKS * MiB));
 
     // First bytes arrive while the target holds back everything after its first chunk.

@@ -1,18 +1,31 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream';
-import { FINAL_URL_HEADER } from '../src/platform/web/relay-media-loaders';
+import { FINAL_URL_HEADER, MEDIA_HANDLES_PATH, MEDIA_PATH } from '../src/platform/web/media-handle-paths';
 import { tokenMatches } from './guard';
-import { BadInput, putHeader, readHeaders, readTarget } from './relay-input';
-import { sendError } from './replies';
+import type { MediaHandles } from './media-handles';
+import {
+  BadInput,
+  putHeader,
+  readHeaders,
+  readJsonObject,
+  readRequestBody,
+  readTarget,
+  TooLarge,
+} from './relay-input';
+import { sendError, sendJson } from './replies';
 import { type Agents, openUpstream, UpstreamError } from './upstream';
 
 export interface MediaRelaySettings {
   token: string;
   agents: Agents;
+  handles: MediaHandles;
+  /** How long a handle lasts unused, told to the page. */
+  handleIdleMs: number;
   /** Time allowed until the target's answer starts; the body itself may flow for as long as the player reads. */
   headersTimeoutMs: number;
 }
 
+const MAX_REGISTRATION_BYTES = 64 * 1024;
 const PASSED_REQUEST_HEADERS = ['range', 'if-range'];
 const PASSED_ANSWER_HEADERS = [
   'content-type',
@@ -24,10 +37,55 @@ const PASSED_ANSWER_HEADERS = [
   'last-modified',
 ];
 
-/** `GET /native/media?url=&t=&h=`: streams one media address with the profile's headers. */
+/**
+ * `POST /native/media-handles` with `{ url, headers, once }` registers a media target and answers its handle;
+ * `DELETE /native/media-handles/<handle>` lets it go. Both need the token in the `x-relay-token` header.
+ */
+export async function handleMediaHandles(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  settings: MediaRelaySettings,
+): Promise<void> {
+  if (!tokenMatches(req.headers['x-relay-token'], settings.token)) {
+    sendError(res, 403, 'bad_token', 'missing or wrong relay token');
+    return;
+  }
+  if (path.startsWith(`${MEDIA_HANDLES_PATH}/`) && req.method === 'DELETE') {
+    settings.handles.release(path.slice(MEDIA_HANDLES_PATH.length + 1));
+    res.writeHead(204, { 'cache-control': 'no-store' }).end();
+    return;
+  }
+  if (path !== MEDIA_HANDLES_PATH || req.method !== 'POST') {
+    sendError(res, 405, 'bad_method', 'handles are registered by POST and released by DELETE', {
+      allow: 'POST, DELETE',
+    });
+    return;
+  }
+  let fields: Record<string, unknown>;
+  let url: URL;
+  let headers: Record<string, string>;
+  try {
+    fields = readJsonObject(await readRequestBody(req, MAX_REGISTRATION_BYTES));
+    url = readTarget(fields.url);
+    headers = readHeaders(fields.headers);
+  } catch (error) {
+    if (error instanceof TooLarge) {
+      sendError(res, 413, 'too_large', `the request exceeds ${MAX_REGISTRATION_BYTES} bytes`, {
+        connection: 'close',
+      });
+    } else if (error instanceof BadInput) sendError(res, 400, error.code, error.message);
+    return;
+  }
+  const handle = settings.handles.register({ url, headers }, fields.once === true);
+  sendJson(res, 201, { handle, address: `${MEDIA_PATH}/${handle}`, idleMs: settings.handleIdleMs });
+}
+
+/** `GET /native/media/<handle>`: streams the handle's target with its headers and the player's range. */
 export async function handleMediaRelay(
   req: IncomingMessage,
   res: ServerResponse,
+  path: string,
   settings: MediaRelaySettings,
 ): Promise<void> {
   const method = req.method ?? 'GET';
@@ -35,21 +93,14 @@ export async function handleMediaRelay(
     sendError(res, 405, 'bad_method', 'the media relay takes GET', { allow: 'GET, HEAD' });
     return;
   }
-  const query = new URL(req.url ?? '/', 'http://relay.invalid').searchParams;
-  if (!tokenMatches(query.get('t'), settings.token)) {
-    sendError(res, 403, 'bad_token', 'missing or wrong relay token');
+  const use = settings.handles.open(path.slice(MEDIA_PATH.length + 1));
+  if (!use) {
+    sendError(res, 404, 'no_handle', 'unknown or expired media handle');
     return;
   }
-  let url: URL;
-  let headers: Record<string, string>;
-  try {
-    url = readTarget(query.get('url'));
-    headers = readHeaders(readJsonParam(query.get('h')));
-  } catch (error) {
-    if (!(error instanceof BadInput)) throw error;
-    sendError(res, 400, error.code, error.message);
-    return;
-  }
+  res.on('close', use.done);
+  const url = use.target.url;
+  const headers = { ...use.target.headers };
   for (const name of PASSED_REQUEST_HEADERS) {
     const value = req.headers[name];
     if (typeof value === 'string') putHeader(headers, name, value);
@@ -85,6 +136,8 @@ export async function handleMediaRelay(
     'cache-control': 'no-store',
     // Target bytes are served under this origin: opened as a page they must stay inert.
     'content-security-policy': "sandbox; default-src 'none'",
+    'x-content-type-options': 'nosniff',
+    // Read by the page's scripts only (hls.js resolves relative addresses against it); never shown.
     [FINAL_URL_HEADER]: finalUrl.href,
   };
   for (const name of PASSED_ANSWER_HEADERS) {
@@ -96,13 +149,4 @@ export async function handleMediaRelay(
   pipeline(response, res, (error) => {
     if (error) controller.abort();
   });
-}
-
-function readJsonParam(text: string | null): unknown {
-  if (text === null) return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new BadInput('bad_headers', 'h must be a JSON object of headers');
-  }
 }

@@ -1,4 +1,4 @@
-import { validateHeaderName, validateHeaderValue } from 'node:http';
+import { type IncomingMessage, validateHeaderName, validateHeaderValue } from 'node:http';
 
 /** A relay call the host refuses before reaching any target. */
 export class BadInput extends Error {
@@ -9,6 +9,52 @@ export class BadInput extends Error {
   ) {
     super(message);
   }
+}
+
+/** A request body past its limit. */
+export class TooLarge extends Error {}
+
+/** The whole request body, refused once it passes `limit` bytes (declared or sent). */
+export function readRequestBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new TooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (error: Error) => {
+      req.off('data', onData);
+      req.pause();
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) stop(new TooLarge());
+      else chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', stop);
+    req.on('close', () => {
+      if (!req.complete) stop(new Error('caller left'));
+    });
+  });
+}
+
+/** A request body that must be one JSON object. */
+export function readJsonObject(raw: Buffer): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new BadInput('bad_json', 'the request is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadInput('bad_json', 'the request must be a JSON object');
+  }
+  return value as Record<string, unknown>;
 }
 
 // Framing is the host's business: the outgoing connection computes these itself.

@@ -112,9 +112,14 @@ function relayCall(
       body: JSON.stringify({ method: 'GET', url: targetUrl, headers: {}, body: null, timeoutMs: null }),
     });
   }
-  const query = new URLSearchParams({ url: targetUrl });
-  if (opts.token !== undefined) query.set('t', opts.token);
-  return call(`${host.url}/native/media?${query}`, { headers: opts.headers ?? {} });
+  // Media is reached by a handle, registered by POST with the token in a header.
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
+  if (opts.token !== undefined) headers['x-relay-token'] = opts.token;
+  return call(`${host.url}/native/media-handles`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ url: targetUrl, headers: {} }),
+  });
 }
 
 describe('who may use the relays', () => {
@@ -163,7 +168,7 @@ describe('who may use the relays', () => {
           token: host.token,
           headers: { host: own, origin: `http://${own}` },
         });
-        expect(answer.status).toBe(200);
+        expect(answer.status).toBe(endpoint === 'http' ? 200 : 201);
       }
     },
   );
@@ -219,18 +224,28 @@ describe('malformed relay calls', () => {
     expect((await call(`${host.url}/`)).status).toBe(200);
   });
 
-  it('answers 400 to a media call whose headers are not a JSON object', async () => {
-    for (const h of ['{bad', '"text"', '[1]', '{"x-a":1}']) {
-      const query = new URLSearchParams({ url: `${target.url}/ok`, t: host.token, h });
-      const answer = await call(`${host.url}/native/media?${query}`);
+  it('answers 400 to a media registration that is not JSON or whose headers are not an object', async () => {
+    for (const [body, code] of [
+      ['{bad', 'bad_json'],
+      [`{"url":"${target.url}/ok","headers":"text"}`, 'bad_headers'],
+      [`{"url":"${target.url}/ok","headers":[1]}`, 'bad_headers'],
+      [`{"url":"${target.url}/ok","headers":{"x-a":1}}`, 'bad_headers'],
+    ]) {
+      const answer = await call(`${host.url}/native/media-handles`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-relay-token': host.token },
+        body,
+      });
       expect(answer.status).toBe(400);
-      expect(answer.json.error).toBe('bad_headers');
+      expect(answer.json.error).toBe(code);
     }
   });
 
   it.each([
     ['GET', '/native/http', 405],
-    ['POST', '/native/media', 405],
+    ['POST', '/native/media/abc', 405],
+    ['GET', '/native/media-handles', 405],
+    ['GET', '/native/media', 404],
     ['GET', '/native/other', 404],
   ])('answers %s %s with %i', async (method, path, status) => {
     const answer = await call(`${host.url}${path}?t=${host.token}`, {

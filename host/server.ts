@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MEDIA_HANDLES_PATH, MEDIA_PATH } from '../src/platform/web/media-handle-paths';
 import { log } from '../src/utils/log';
 import { DEFAULT_ADDRESS, hostUrl, ownHostNames } from './addresses';
 import { checkCaller } from './guard';
 import { handleHttpRelay } from './http-relay';
-import { handleMediaRelay } from './media-relay';
+import { MediaHandles } from './media-handles';
+import { handleMediaHandles, handleMediaRelay } from './media-relay';
 import { sendError } from './replies';
 import { staticSite } from './static-files';
 import { createAgents, destroyAgents } from './upstream';
@@ -26,6 +28,10 @@ export interface HostOptions {
   defaultTimeoutMs?: number;
   /** No relay call waits longer than this. */
   maxTimeoutMs?: number;
+  /** A media handle that no request has used for this long is gone. */
+  mediaHandleIdleMs?: number;
+  /** Media handles kept at most. */
+  maxMediaHandles?: number;
 }
 
 export interface RunningHost {
@@ -40,6 +46,8 @@ const DEFAULTS = {
   maxResponseBytes: 128 * 1024 * 1024,
   defaultTimeoutMs: 30_000,
   maxTimeoutMs: 120_000,
+  mediaHandleIdleMs: 10 * 60_000,
+  maxMediaHandles: 4096,
 };
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -54,6 +62,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const mediaSettings = {
     token,
     agents,
+    handles: new MediaHandles({ idleMs: limits.mediaHandleIdleMs, maxHandles: limits.maxMediaHandles }),
+    handleIdleMs: limits.mediaHandleIdleMs,
     headersTimeoutMs: Math.min(limits.defaultTimeoutMs, limits.maxTimeoutMs),
   };
   let ownHosts: ReadonlySet<string> = new Set();
@@ -67,7 +77,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (path === '/native/http') await handleHttpRelay(req, res, httpSettings);
-    else if (path === '/native/media') await handleMediaRelay(req, res, mediaSettings);
+    else if (path === MEDIA_HANDLES_PATH || path.startsWith(`${MEDIA_HANDLES_PATH}/`))
+      await handleMediaHandles(req, res, path, mediaSettings);
+    else if (path.startsWith(`${MEDIA_PATH}/`)) await handleMediaRelay(req, res, path, mediaSettings);
     else if (relay) sendError(res, 404, 'not_found', 'no such relay');
     else await site(req, res);
   };

@@ -1,40 +1,43 @@
 import type Hls from 'hls.js';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { mediaRelayUrl } from './relay-token';
+import { FINAL_URL_HEADER } from './media-handle-paths';
+import { registerMediaHandle } from './media-handles';
 
 type HlsClass = typeof Hls;
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
-
-/** Header the host sets to the address the target answered from, after redirects. */
-export const FINAL_URL_HEADER = 'x-relay-final-url';
+type XhrLoaderBase = new (
+  config: HlsConfig,
+) => Loader<LoaderContext> & { getResponseHeader?(name: string): string | null };
 
 /**
- * An hls.js loader that sends each request through the host's media relay with the profile's headers, while
- * hls.js keeps seeing the provider's own addresses, so relative segment and key addresses resolve against them.
+ * An hls.js loader that sends each request (retries included) through the host's media relay under a handle of
+ * its own, with the profile's headers, while hls.js keeps seeing the provider's own addresses, so relative
+ * segment and key addresses resolve against them.
  */
 export function relayLoader(HlsCtor: HlsClass, headers: Record<string, string>): LoaderClass {
-  const Base = HlsCtor.DefaultConfig.loader as unknown as LoaderClass;
-  return class RelayLoader extends (Base as new (
-    config: HlsConfig,
-  ) => Loader<LoaderContext> & {
-    getResponseHeader?(name: string): string | null;
-  }) {
+  const Base = HlsCtor.DefaultConfig.loader as unknown as XhrLoaderBase;
+  return class RelayLoader extends Base {
+    constructor(config: HlsConfig) {
+      super({
+        ...config,
+        // The XHR loader awaits this before it sends; an XHR opened here is not opened again.
+        xhrSetup: async (xhr: XMLHttpRequest, url: string) => {
+          xhr.open('GET', await registerMediaHandle(url, headers, { once: true }), true);
+        },
+      });
+    }
+
     override load(
       context: LoaderContext,
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
-      const target = context.url;
-      const relayed = { ...context, url: new URL(mediaRelayUrl(target, headers), location.href).href };
-      super.load(relayed as LoaderContext, config, {
+      super.load(context, config, {
         ...callbacks,
-        onSuccess: (response, stats, _ctx, networkDetails) => {
-          const finalUrl = this.getResponseHeader?.(FINAL_URL_HEADER) || target;
-          callbacks.onSuccess({ ...response, url: finalUrl }, stats, context, networkDetails);
+        onSuccess: (response, stats, ctx, networkDetails) => {
+          const finalUrl = this.getResponseHeader?.(FINAL_URL_HEADER) || context.url;
+          callbacks.onSuccess({ ...response, url: finalUrl }, stats, ctx, networkDetails);
         },
-        onError: (error, _ctx, networkDetails, stats) =>
-          callbacks.onError(error, context, networkDetails, stats),
-        onTimeout: (stats, _ctx, networkDetails) => callbacks.onTimeout(stats, context, networkDetails),
       });
     }
   };

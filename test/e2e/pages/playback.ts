@@ -1,7 +1,7 @@
 import Hls from 'hls.js';
 import mpegts from 'mpegts.js';
+import { registerMediaHandle } from '../../../src/platform/web/media-handles';
 import { relayLoader } from '../../../src/platform/web/relay-media-loaders';
-import { mediaRelayUrl } from '../../../src/platform/web/relay-token';
 
 const video = document.getElementById('video') as HTMLVideoElement;
 
@@ -19,9 +19,9 @@ const api = {
     hls.attachMedia(video);
     void video.play().catch(() => undefined);
   },
-  playTs(url: string, headers: Record<string, string>, live: boolean): void {
+  async playTs(url: string, headers: Record<string, string>, live: boolean): Promise<void> {
     const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive: live, url: new URL(mediaRelayUrl(url, headers), location.href).href },
+      { type: 'mpegts', isLive: live, url: await registerMediaHandle(url, headers) },
       { enableWorker: false, lazyLoad: false },
     );
     player.attachMediaElement(video);

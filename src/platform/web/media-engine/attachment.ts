@@ -1,4 +1,5 @@
 import type { MediaTrack, VideoEngineSource } from '../../ports/video-engine';
+import { errorTexts, type LoadTarget } from './engine-errors';
 import type { EngineSettings } from './engine-settings';
 import type { MediaRoute } from './media-route';
 import { FORMAT_MIME, type StreamFormat } from './stream-format';
@@ -62,16 +63,37 @@ export function browserCapabilities(video: HTMLVideoElement, route: MediaRoute, 
   } satisfies Capabilities;
 }
 
+/**
+ * The address a library or the element reads for the source; null when the route could not give one (the
+ * failure is reported) or the engine was released meanwhile.
+ */
+export async function routedAddress(context: AttachContext, target: LoadTarget): Promise<string | null> {
+  const { route, source } = context;
+  let address: string;
+  try {
+    address = await route.address(source.url, source.headers);
+  } catch (error) {
+    context.fail(errorTexts.connection(target, error instanceof Error ? error.message : ''));
+    return null;
+  }
+  if (!context.isDisposed()) return address;
+  route.release(address);
+  return null;
+}
+
 /** The element reads the address itself (files, and streams it plays natively). */
-export function attachElement(context: AttachContext): Attachment {
-  const { video, source, route } = context;
-  video.src = route.address(source.url, source.headers);
+export async function attachElement(context: AttachContext): Promise<Attachment> {
+  const { video, route } = context;
+  const address = await routedAddress(context, 'media');
+  if (address === null) return { kind: 'element', detach() {} };
+  video.src = address;
   video.load();
   return {
     kind: 'element',
     detach() {
       video.removeAttribute('src');
       video.load();
+      route.release(address);
     },
   };
 }

@@ -116,7 +116,7 @@ describe('element error texts', () => {
 describe('withoutAddresses', () => {
   it.each([
     ['GET https://a.b/c?d=1 failed', 'GET [url] failed'],
-    ['relay /native/media?url=x&t=y refused', 'relay [url] refused'],
+    ['relay /native/media/Zq3x refused', 'relay [url] refused'],
     ['blob:http://localhost/abc', 'blob:[url]'],
     ['no address here', 'no address here'],
   ])('%s', (input, output) => {

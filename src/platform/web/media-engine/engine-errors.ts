@@ -12,7 +12,7 @@ const MAX_DETAIL = 120;
 export function withoutAddresses(text: string): string {
   return text
     .replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>)]*/gi, '[url]')
-    .replace(/\/native\/media\?[^\s"'<>)]*/gi, '[url]')
+    .replace(/\/native\/media\/[^\s"'<>)]*/gi, '[url]')
     .replace(/\/\/[^\s"'<>)]+/g, '[url]');
 }
 

@@ -1,7 +1,8 @@
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
-import { FINAL_URL_HEADER, relayLoader } from '../relay-media-loaders';
-import { mediaRelayUrl } from '../relay-token';
+import { FINAL_URL_HEADER } from '../media-handle-paths';
+import { registerMediaHandle, releaseMediaHandle } from '../media-handles';
+import { relayLoader } from '../relay-media-loaders';
 import type { AddressCheck } from './engine-errors';
 
 type HlsClass = typeof Hls;
@@ -9,8 +10,9 @@ type HlsClass = typeof Hls;
 /** How the engine's requests reach the provider, with the source's headers where the route can send them. */
 export interface MediaRoute {
   readonly kind: 'relay' | 'direct';
-  /** The address the element or mpegts.js reads. */
-  address(url: string, headers: Record<string, string>): string;
+  /** The address the element or mpegts.js reads; `release` it when the player is done with it. */
+  address(url: string, headers: Record<string, string>): Promise<string>;
+  release(address: string): void;
   /** hls.js keeps the provider's own addresses, so relative segment addresses resolve against them. */
   hlsLoading(HlsCtor: HlsClass, headers: Record<string, string>): Partial<HlsConfig>;
   /** Whether a body can be read as it streams (mpegts.js needs that for live TS). */
@@ -26,15 +28,17 @@ async function firstByte(address: string, headers: Record<string, string>, signa
   return response;
 }
 
-/** Browser target: every request goes through the local host's media relay. */
+/** Browser target: every request goes through the local host's media relay, under a registered handle. */
 export const relayRoute: MediaRoute = {
   kind: 'relay',
-  address: (url, headers) => new URL(mediaRelayUrl(url, headers), location.href).href,
+  address: (url, headers) => registerMediaHandle(url, headers),
+  release: releaseMediaHandle,
   hlsLoading: (HlsCtor, headers) => ({ loader: relayLoader(HlsCtor, headers) }),
   streamsBodies: true,
   async check(url, headers, signal) {
     try {
-      const response = await firstByte(relayRoute.address(url, headers), {}, signal);
+      const address = await registerMediaHandle(url, headers, { once: true, signal });
+      const response = await firstByte(address, {}, signal);
       // The relay's own refusals (no target reached) carry no final address: nothing answered.
       return {
         status: response.headers.has(FINAL_URL_HEADER) ? response.status : 0,
@@ -53,7 +57,8 @@ export const relayRoute: MediaRoute = {
  */
 export const directRoute: MediaRoute = {
   kind: 'direct',
-  address: (url) => url,
+  address: async (url) => url,
+  release: () => undefined,
   hlsLoading: (_HlsCtor, headers) => ({
     xhrSetup(xhr: XMLHttpRequest) {
       for (const [name, value] of Object.entries(headers)) {

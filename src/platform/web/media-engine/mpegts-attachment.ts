@@ -1,4 +1,4 @@
-import type { AttachContext, Attachment } from './attachment';
+import { type AttachContext, type Attachment, routedAddress } from './attachment';
 import { errorTexts, mpegtsErrorText } from './engine-errors';
 import { mpegtsSettings } from './library-configs';
 
@@ -27,7 +27,9 @@ export async function attachMpegts(context: AttachContext): Promise<Attachment> 
     context.fail(errorTexts.codec('MPEG-TS needs Media Source Extensions, missing here'));
     return idle;
   }
-  const setup = mpegtsSettings(settings, source.live, route.address(source.url, source.headers));
+  const address = await routedAddress(context, 'stream');
+  if (address === null) return idle;
+  const setup = mpegtsSettings(settings, source.live, address);
   const player = mpegts.createPlayer(setup.source, setup.config);
   player.on(mpegts.Events.ERROR, (type: string, details: string, info?: { code?: number; msg?: string }) =>
     context.fail(mpegtsErrorText(type, details, info)),
@@ -49,6 +51,7 @@ export async function attachMpegts(context: AttachContext): Promise<Attachment> 
       } catch {
         // Already torn down by a failure.
       }
+      route.release(address);
     },
     // One program, one audio stream: nothing to choose between.
     audioTracks: () => [],
