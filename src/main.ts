@@ -8,18 +8,22 @@ import { StorageFailureApp } from './app/storage-failure-app';
 import { imageProxyHost, tmdbDomain, tmdbImageHost } from './config';
 import { nativePlatform } from './platform/capacitor/native-platform';
 import { installPlatform } from './platform/platform';
+import { relayToken } from './platform/web/relay-token';
 import { webPlatform } from './platform/web/web-platform';
 import { IptvService } from './services/iptv-service';
 import { LocalCacheService } from './services/local-cache-service';
 import { browserEnginePlatform } from './services/media-engine-registry';
 import { StorageService } from './services/storage-service';
 import { SupabaseService } from './services/supabase-service';
+import { registerSecret } from './utils/log';
 import { UrlHelper } from './utils/url-helper';
 
 // The platform's HTTP engine becomes every client's default before anything else runs.
 const native = Capacitor.isNativePlatform();
 const platform = installPlatform(native ? nativePlatform() : webPlatform());
 const root = document.getElementById('app')!;
+// The local host's token goes out in a header with every relay call; no log line may repeat it.
+if (!native) registerSecret(relayToken());
 
 UrlHelper.configure({
   tmdbImageHost: tmdbImageHost(),

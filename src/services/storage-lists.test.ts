@@ -8,6 +8,7 @@ import { InlineWorkerRunner } from '../platform/memory/inline-worker';
 import { MemoryFiles } from '../platform/memory/memory-files';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { systemClock } from '../platform/ports/clock';
+import { scrubSecrets } from '../utils/log';
 import { LocalCacheService } from './local-cache-service';
 import { storageKey } from './sensitive-records';
 import { StorageService } from './storage-service';
@@ -295,5 +296,18 @@ describe('favourites', () => {
     expect(results).toEqual([true, true, true, true]);
     expect(StorageService.getFavoriteIds().size).toBe(4);
     expect(StorageService.getFavoriteMedia().map((m) => m.id)).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+describe('list passwords in log lines', () => {
+  it('are masked once the stored lists have been read', async () => {
+    storageWorld({
+      secure: { [playlistsEntry]: JSON.stringify([list('pl_q', { password: 'Qz7-senha' }).toJson()]) },
+    });
+    await StorageService.init();
+    StorageService.getPlaylists();
+    expect(scrubSecrets('o painel respondeu: senha Qz7-senha recusada')).toBe(
+      'o painel respondeu: senha *** recusada',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { IptvPlaylist } from '../models/iptv-playlist';
 import { isSameHistoryEntry, WatchHistoryItem } from '../models/watch-history';
+import { registerSecret } from '../utils/log';
 import { encodePlaylists, playlistConnectionChanged } from '../utils/playlist-compare';
 import { LocalCacheService } from './local-cache-service';
 import {
@@ -20,8 +21,11 @@ export const playlistsPushPendingKey = 'virel_playlists_push_pending_v1';
 
 // Connected lists
 
+/** The stored lists; their passwords are masked in every log line from now on. */
 export function getPlaylists(): IptvPlaylist[] {
-  return readStoredRecords(sensitiveRecords().read(playlistsRecord), IptvPlaylist.fromJson);
+  const playlists = readStoredRecords(sensitiveRecords().read(playlistsRecord), IptvPlaylist.fromJson);
+  for (const playlist of playlists) registerSecret(playlist.password);
+  return playlists;
 }
 
 function writePlaylists(playlists: readonly IptvPlaylist[]): Promise<void> {

@@ -48,6 +48,38 @@ describe('scrubSecrets', () => {
     ['token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig', 'token ***'],
     ['{"device_key":"123456","mac":"00:1a:79:aa:bb:cc"}', '{"device_key":"***","mac":"00:1a:79:aa:bb:cc"}'],
     ['http://user:pw@host/list.m3u', 'http://***@host/list.m3u'],
+    // The short stream path, with and without an extension.
+    ['GET http://h:8080/joao/s3cret/12345 404', 'GET http://h:8080/***/***/12345 404'],
+    ['http://h/joao/s3cret/12345.ts?x=1', 'http://h/***/***/12345.ts?x=1'],
+    // Addresses carried inside another address, once and twice percent-encoded.
+    [
+      '/native/media?url=http%3A%2F%2Fh%3A80%2Flive%2Fjoao%2Fp%2540ss%2F1.ts',
+      '/native/media?url=http%3A%2F%2Fh%3A80%2Flive%2F***%2F***%2F1.ts',
+    ],
+    [
+      '?url=http%253A%252F%252Fh%252Fmovie%252Fjoao%252Fs3cret%252F7.mp4',
+      '?url=http%253A%252F%252Fh%252Fmovie%252F***%252F***%252F7.mp4',
+    ],
+    ['?u=http%3A%2F%2Fh%2Fjoao%2Fs3cret%2F123', '?u=http%3A%2F%2Fh%2F***%2F***%2F123'],
+    [
+      '?next=http%3A%2F%2Fh%2Fget.php%3Fusername%3Djoao%26password%3Ds3cret%26type%3Dm3u',
+      '?next=http%3A%2F%2Fh%2Fget.php%3Fusername%3D***%26password%3D***%26type%3Dm3u',
+    ],
+    [
+      '?next=http%253A%252F%252Fh%252Fget.php%253Fpassword%253Ds3cret%2526x%253D1',
+      '?next=http%253A%252F%252Fh%252Fget.php%253Fpassword%253D***%2526x%253D1',
+    ],
+    ['http%3A%2F%2Fjoao%3As3cret%40h%2Flist.m3u', 'http%3A%2F%2F***%40h%2Flist.m3u'],
+    // Short query keys some panels use.
+    ['http://h/stream.php?user=joao&pass=s3cret&id=9', 'http://h/stream.php?user=***&pass=***&id=9'],
+    // Credentials in headers: basic authorization and the relay's token.
+    ['Authorization: Basic am9hbzpzM2NyZXQ=', 'Authorization: Basic ***'],
+    ['{"authorization":"Basic am9hbzpzM2NyZXQ="}', '{"authorization":"***"}'],
+    ['x-relay-token: Cb2vg-_Ku9wxGIAvaBK7NNSV', 'x-relay-token: ***'],
+    ['{"x-relay-token":"Cb2vg-_Ku9wxGIAvaBK7NNSV"}', '{"x-relay-token":"***"}'],
+    // Look-alikes that hold no credential stay as they are.
+    ['http://h/api/native/device', 'http://h/api/native/device'],
+    ['user_agent=IPTVSmartersPro', 'user_agent=IPTVSmartersPro'],
     ['plain text stays', 'plain text stays'],
   ])('%s', (input, expected) => {
     expect(scrubSecrets(input)).toBe(expected);

@@ -1,5 +1,5 @@
 import { IptvPlaylist } from '../../models/iptv-playlist';
-import { log } from '../../utils/log';
+import { log, registerSecret } from '../../utils/log';
 import { normalizeServerUrl } from '../../utils/url-helper';
 import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
@@ -23,6 +23,7 @@ function forgetCatalogue(service: IptvService): void {
  * the store writes and the branding: the screens must never show one list's items under another.
  */
 function becomeCurrent(service: IptvService, next: IptvPlaylist): void {
+  registerSecret(next.password);
   service.currentPlaylist = next;
   claimCatalogue(service);
 }
@@ -87,6 +88,7 @@ export async function addPlaylist(service: IptvService, list: IptvPlaylist): Pro
   }
 
   const remembered = service.currentPlaylist;
+  registerSecret(list.password);
   service.currentPlaylist = list;
   await service.loadContent({ forceRefresh: true });
   // Another list made current meanwhile stays current: this add neither takes it back nor replaces it.
