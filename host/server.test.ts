@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from './server';
-import { call } from './testing/call';
+import { call, open } from './testing/call';
 import { startTarget, type Target } from './testing/target';
 
 let base: string;
@@ -13,6 +14,8 @@ let target: Target;
 const INDEX =
   '<!doctype html><html lang="pt-BR"><head>\n<title>app</title></head><body><div id="app"></div></body></html>';
 
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'host-site-'));
   const dist = join(base, 'dist');
@@ -21,6 +24,9 @@ beforeAll(async () => {
   await writeFile(join(dist, 'index.html'), INDEX);
   await writeFile(join(dist, 'assets', 'main-1a2b.js'), 'export const x = 1;');
   await writeFile(join(dist, 'assets', 'main-1a2b.css'), 'body{}');
+  await writeFile(join(dist, 'assets', 'big-3c4d.js'), BIG_SCRIPT);
+  await writeFile(join(dist, 'long.html'), `<html><head></head><body>${BIG_SCRIPT}</body></html>`);
+  await writeFile(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(
     join(dist, 'test', 'e2e', 'pages', 'playback.html'),
     '<html><head></head><body></body></html>',
@@ -68,6 +74,57 @@ describe('serving the built app', () => {
     await other.close();
     expect(other.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(other.token).not.toBe(host.token);
+  });
+
+  it('sends its pages with a policy that allows only the app itself', async () => {
+    const policy = String((await call(`${host.url}/`)).headers['content-security-policy'] ?? '');
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'self'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('connect-src')).toBe("'self'");
+    expect(directives.get('media-src')).toBe("'self' blob:");
+    expect(directives.get('object-src')).toBe("'none'");
+    expect(directives.get('frame-ancestors')).toBe("'none'");
+    expect(directives.get('base-uri')).toBe("'none'");
+    expect(policy).not.toContain('unsafe');
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ] as const)('compresses text assets for Accept-Encoding %j', async (accept, encoding, decode) => {
+    for (const path of ['/assets/big-3c4d.js', '/long.html']) {
+      const response = await open(`${host.url}${path}`, { headers: { 'accept-encoding': accept } });
+      const chunks: Buffer[] = [];
+      for await (const chunk of response) chunks.push(chunk as Buffer);
+      const body = Buffer.concat(chunks);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toBe('accept-encoding');
+      expect(Number(response.headers['content-length'])).toBe(body.length);
+      const text = decode(body).toString('utf8');
+      if (path === '/long.html') expect(text).toContain(host.token);
+      else {
+        expect(text).toBe(BIG_SCRIPT);
+        expect(body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+      }
+    }
+    const plainAnswer = await call(`${host.url}/assets/big-3c4d.js`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plainAnswer.headers['content-encoding']).toBeUndefined();
+    expect(plainAnswer.text).toBe(BIG_SCRIPT);
+  });
+
+  it('answers /favicon.ico with the app icon', async () => {
+    const answer = await call(`${host.url}/favicon.ico`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/svg+xml');
   });
 
   it('answers 404 for a missing asset instead of the app page', async () => {

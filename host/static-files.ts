@@ -3,6 +3,8 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+import { type Encoding, encodedText, pickEncoding } from './compressed-text';
+import { pagePolicy } from './page-policy';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,26 +62,37 @@ export function staticSite(distDir: string, token: string): StaticSite {
       plain(res, 404, 'not found');
       return;
     }
-    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const extension = extname(file).toLowerCase();
+    const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
     const common = { 'content-type': type, 'x-content-type-options': 'nosniff' };
-    if (extname(file).toLowerCase() === '.html') {
+    const info = await stat(file);
+    const compressible = COMPRESSED_TYPES.has(extension);
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (extension === '.html') {
       const page = Buffer.from(injectToken(await readFile(file, 'utf8'), token));
-      res.writeHead(200, {
+      await sendText(req, res, page, `${file}:${info.mtimeMs}:${token}`, encoding, {
         ...common,
-        'content-length': page.length,
         // The token changes with every start, so a page is never reused.
         'cache-control': 'no-store',
         'referrer-policy': 'no-referrer',
         'x-frame-options': 'DENY',
+        'content-security-policy': pagePolicy,
       });
-      res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
-    const size = (await stat(file)).size;
+    const caching = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (encoding && info.size >= MIN_COMPRESSED_BYTES && info.size <= MAX_COMPRESSED_BYTES) {
+      await sendText(req, res, await readFile(file), `${file}:${info.mtimeMs}`, encoding, {
+        ...common,
+        'cache-control': caching,
+      });
+      return;
+    }
     res.writeHead(200, {
       ...common,
-      'content-length': size,
-      'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'content-length': info.size,
+      'cache-control': caching,
+      ...(compressible ? { vary: 'accept-encoding' } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
@@ -87,6 +100,40 @@ export function staticSite(distDir: string, token: string): StaticSite {
     }
     pipeline(createReadStream(file), res, () => undefined);
   };
+}
+
+/** Text assets worth compressing: the scripts, styles and pages of the app. */
+const COMPRESSED_TYPES = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+]);
+const MIN_COMPRESSED_BYTES = 1024;
+const MAX_COMPRESSED_BYTES = 16 * 1024 * 1024;
+
+async function sendText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  plain: Buffer,
+  key: string,
+  encoding: Encoding | null,
+  headers: Record<string, string>,
+): Promise<void> {
+  const compress = encoding !== null && plain.length >= MIN_COMPRESSED_BYTES;
+  const body = compress ? await encodedText(`${key}:${plain.length}`, plain, encoding) : plain;
+  res.writeHead(200, {
+    ...headers,
+    'content-length': body.length,
+    vary: 'accept-encoding',
+    ...(compress ? { 'content-encoding': encoding } : {}),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function decodedPath(address: string): string | null {
@@ -107,6 +154,8 @@ async function locate(root: string, path: string): Promise<string | null> {
   if (!within(root, candidate)) return null;
   const found = (await fileAt(root, candidate)) ?? (await fileAt(root, join(candidate, 'index.html')));
   if (found) return found;
+  // Browsers and tools ask for /favicon.ico whatever the page names; the app's icon is an SVG.
+  if (path === '/favicon.ico') return fileAt(root, join(root, 'favicon.svg'));
   if (extname(path) === '') return fileAt(root, join(root, 'index.html'));
   return null;
 }

@@ -22,6 +22,7 @@ import { UrlHelper } from './utils/url-helper';
 const native = Capacitor.isNativePlatform();
 const platform = installPlatform(native ? nativePlatform() : webPlatform());
 const root = document.getElementById('app')!;
+const developmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 // The local host's token goes out in a header with every relay call; no log line may repeat it.
 if (!native) registerSecret(relayToken());
 
@@ -58,10 +59,11 @@ void bootstrap({
   hostDevice: platform.hostDevice,
   enginePlatform: native ? 'android' : browserEnginePlatform(navigator.userAgent),
   orientation: platform.orientation,
-  // "?play=<address>" opens the player alone, for trying a stream by hand.
+  // In development and browser-test builds only, "?play=<address>" opens the player alone, for trying a stream
+  // by hand; a production build holds no such route (any page could make the app fetch an address it chose).
   showApp: () =>
     render(
-      devPlayerElement(location.search, () => location.assign(location.pathname)) ??
+      (developmentRoutes && devPlayerElement(location.search, () => location.assign(location.pathname))) ||
         createElement(RezizIzevizApp, { lifecycle: platform.lifecycle }),
       root,
     ),

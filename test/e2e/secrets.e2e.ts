@@ -18,7 +18,17 @@ beforeAll(async () => {
   context.on('request', (request) => seen.push(`request: ${request.method()} ${request.url()}`));
   context.on('requestfailed', (request) => seen.push(`failed: ${request.url()}`));
   context.on('weberror', (error) => seen.push(`error: ${error.error().message}`));
+  await context.addInitScript(() => {
+    const found: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = found;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      found.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
 });
+
+const policyViolations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
 afterAll(async () => {
   await context?.close();
@@ -35,8 +45,8 @@ async function openLiveTv(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.classList.contains('live-channel-tile'));
 }
 
-describe('credentials in what the browser shows', () => {
-  it('after a refused and a good stream, no console line, request line or host log holds the password or the token', async () => {
+describe('what the browser shows and runs', () => {
+  it('after a refused and a good stream nothing shown holds the password or the token, and the page policy let the app through', async () => {
     const { password } = stack.world.account;
     const refused = streamIdOf('Evento: Final do Campeonato');
     stack.world.provider.fault({ path: `/live/*/*/${refused}.*`, status: 404 });
@@ -57,6 +67,18 @@ describe('credentials in what the browser shows', () => {
     await page.keyboard.press('Enter');
     await page.locator(playerScreen).waitFor({ timeout: 20_000 });
     await expectPlaying(page);
+    // The page's policy let the whole way through (start, connection, guide, hls.js and its worker) pass...
+    expect(await policyViolations(page)).toEqual([]);
+    // ...and keeps out what the app never does: an inline script runs nowhere.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { policyViolations: string[] }).policyViolations.length > 0,
+    );
+    expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
     await page.close();
 
     for (const secret of [password, stack.host.token]) {
