@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { decodeBody } from '../src/platform/http-text';
 import { tokenMatches } from './guard';
 import { BadInput, readHeaders, readJsonObject, readRequestBody, readTarget, TooLarge } from './relay-input';
 import { sendError, sendJson } from './replies';
@@ -79,10 +80,12 @@ async function relay(call: RelayCall, res: ServerResponse, settings: HttpRelaySe
     const { response } = await openUpstream({ ...call, signal: controller.signal }, settings.agents);
     const { bytes, decoded } = await readAnswer(response, settings.maxResponseBytes);
     clearTimeout(timer);
+    const text = decodeBody(bytes, response.headers['content-type']);
     sendJson(res, 200, {
       status: response.statusCode ?? 0,
       headers: answerHeaders(response.headers, decoded),
-      body: decodeText(bytes, response.headers['content-type']),
+      body: text.text,
+      ...(text.malformed ? { malformed: true } : {}),
     });
   } catch (error) {
     if (timedOut) sendError(res, 504, 'timeout', `no answer within ${call.timeoutMs} ms`);
@@ -165,16 +168,4 @@ function answerHeaders(headers: IncomingHttpHeaders, decoded: boolean): Record<s
     result[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
   return result;
-}
-
-function decodeText(bytes: Buffer, contentType: string | undefined): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // unknown label: fall back to UTF-8
-    }
-  }
-  return new TextDecoder().decode(bytes);
 }

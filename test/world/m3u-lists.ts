@@ -90,6 +90,30 @@ const page = () => `<!DOCTYPE html>
 <body><h1>Bem-vindo</h1><p>Faça login para baixar a sua lista.</p></body></html>
 `;
 
+// Shapes met in real lists: an attribute value with an apostrophe and no quotes, where the title then follows
+// the first comma; an empty group title.
+const names = (base: string) => `#EXTM3U
+#EXTINF:-1 tvg-id="nickjr.br" tvg-name=Nick's,Nick's Jr
+${base}/media/live/nickjr.ts
+#EXTINF:-1 tvg-name="Sem Grupo" group-title="",Canal Sem Grupo
+${base}/media/live/sem-grupo.ts
+`;
+
+// A list written in Latin-1, as older panels still serve them; with its charset named it reads, without it the
+// bytes are not UTF-8.
+const latin1 = (base: string) =>
+  Buffer.from(
+    `#EXTM3U\n#EXTINF:-1 group-title="Notícias",TV Câmara\n${base}/media/live/camara.ts\n`,
+    'latin1',
+  );
+
+// A header followed by bytes that are no text at all (a truncated download, a binary served as the list).
+const binary = () =>
+  Buffer.concat([
+    Buffer.from('#EXTM3U\n'),
+    Buffer.from(Array.from({ length: 4096 }, (_, index) => (index * 151 + 7) % 256)),
+  ]);
+
 export function defaultLists(): Map<string, ListSource> {
   return new Map<string, ListSource>([
     ['main.m3u', { body: main }],
@@ -99,5 +123,9 @@ export function defaultLists(): Map<string, ListSource> {
     ['hostile.m3u', { body: hostile }],
     ['unplayable.m3u', { body: unplayable }],
     ['page.m3u', { body: page, contentType: 'text/html; charset=utf-8' }],
+    ['names.m3u', { body: names }],
+    ['latin1.m3u', { body: latin1, contentType: 'audio/x-mpegurl; charset=ISO-8859-1' }],
+    ['latin1-no-charset.m3u', { body: latin1, contentType: 'audio/x-mpegurl' }],
+    ['binary.m3u', { body: binary, contentType: 'application/octet-stream' }],
   ]);
 }

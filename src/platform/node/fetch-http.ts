@@ -1,3 +1,4 @@
+import { decodeBody } from '../http-text';
 import {
   HttpAbortError,
   type HttpClient,
@@ -21,13 +22,15 @@ export class NodeFetchHttpClient implements HttpClient {
     } catch (error) {
       throw translateFetchError(error, request.signal);
     }
-    let body: string;
+    let bytes: Uint8Array;
     try {
-      body = await response.text();
+      bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw translateFetchError(error, request.signal);
     }
-    return { status: response.status, headers: headersToRecord(response.headers), body };
+    const headers = headersToRecord(response.headers);
+    const { text, malformed } = decodeBody(bytes, headers['content-type']);
+    return { status: response.status, headers, body: text, ...(malformed ? { malformedText: true } : {}) };
   }
 }
 

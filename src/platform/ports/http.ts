@@ -14,6 +14,11 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
+  /**
+   * Set when the body's bytes were not valid text in the answer's character set (UTF-8 when it names none);
+   * `body` then holds them with replacement characters.
+   */
+  malformedText?: boolean;
 }
 
 export interface HttpClient {

@@ -12,6 +12,7 @@ interface RelayAnswer {
   status?: number;
   headers?: Record<string, string>;
   body?: string;
+  malformed?: boolean;
   error?: string;
   message?: string;
 }
@@ -55,6 +56,11 @@ export class RelayHttpClient implements HttpClient {
     if (payload.error === 'timeout') throw new HttpTimeoutError(request.timeoutMs ?? 0);
     if (payload.error)
       throw new HttpNetworkError(payload.error === 'network' ? (payload.message ?? '') : payload.error);
-    return { status: payload.status ?? 0, headers: payload.headers ?? {}, body: payload.body ?? '' };
+    return {
+      status: payload.status ?? 0,
+      headers: payload.headers ?? {},
+      body: payload.body ?? '',
+      ...(payload.malformed === true ? { malformedText: true } : {}),
+    };
   }
 }

@@ -105,6 +105,22 @@ describe('an M3U list', () => {
     expect(names(suite.service.vodMovies)).toEqual(['Filme com BOM']);
   });
 
+  it('reads the names and groups of real lists: a title after quotes that hold no run, an empty group', async () => {
+    useM3u('names.m3u');
+    await suite.service.loadContent();
+    expect(names(suite.service.liveChannels)).toEqual(["Nick's Jr", 'Canal Sem Grupo']);
+    expect(names(suite.service.liveCategories)).toEqual(['Geral']);
+    expect(suite.service.liveChannels.map((channel) => channel.categoryName)).toEqual(['Geral', 'Geral']);
+  });
+
+  it('honours the character set the answer names', async () => {
+    useM3u('latin1.m3u');
+    await suite.service.loadContent();
+    expect(suite.service.errorMessage).toBeNull();
+    expect(names(suite.service.liveChannels)).toEqual(['TV Câmara']);
+    expect(names(suite.service.liveCategories)).toEqual(['Notícias']);
+  });
+
   it('a big list is parsed off the UI thread', async () => {
     useM3u('generated/5000.m3u');
     await suite.service.loadContent();
@@ -148,6 +164,8 @@ describe('an M3U list that fails', () => {
     ['a list of rtmp and udp entries only', 'playlist_invalid', 'unplayable.m3u'],
     ['an address that is not http', 'playlist_invalid', 'ftp://127.0.0.1/lista.m3u'],
     ['an address that does not parse', 'playlist_invalid', 'http://[lista'],
+    ['Latin-1 bytes without a charset', 'playlist_invalid', 'latin1-no-charset.m3u'],
+    ['a header followed by binary bytes', 'playlist_invalid', 'binary.m3u'],
   ])('%s reads as %s', async (_case, code, name) => {
     const list = useM3u(name);
     if (name.includes(':')) suite.service.currentPlaylist = new IptvPlaylist({ ...list, m3uUrl: name });

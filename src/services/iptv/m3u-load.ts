@@ -3,6 +3,7 @@ import { log } from '../../utils/log';
 import { urlHelperSettings } from '../../utils/url-helper';
 import type { IptvService } from '../iptv-service';
 import type { M3uCatalogue } from '../m3u/m3u-catalogue';
+import { M3uFormatError, m3uMalformedText } from '../m3u/m3u-errors';
 import { parseM3uListUrl } from '../m3u/m3u-list-url';
 import { reviveM3uCatalogue } from '../m3u/m3u-revive';
 import type { LoadRun } from './catalogue-ownership';
@@ -58,6 +59,8 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
   if (!run.current()) return;
   if (response.status !== 200)
     throw new ProviderStateError(`HTTP status ${response.status} ao descarregar M3U`);
+  // Text that is not valid in its character set would turn into names full of "�", or garbage into channels.
+  if (response.malformedText) throw new M3uFormatError(m3uMalformedText);
 
   const text = response.body;
   const catalogue = reviveM3uCatalogue(

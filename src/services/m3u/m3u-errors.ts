@@ -9,6 +9,7 @@ export class M3uFormatError extends Error {
 export const m3uInvalidLinkText = 'Link M3U inválido.';
 export const m3uNotAListText = 'Resposta não é uma lista M3U.';
 export const m3uNoContentText = 'Lista M3U sem conteúdo reproduzível.';
+export const m3uMalformedText = 'Lista M3U com caracteres inválidos.';
 
 export function isM3uFormatError(error: unknown): boolean {
   return error instanceof Error && error.name === 'M3uFormatError';

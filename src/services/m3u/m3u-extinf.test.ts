@@ -8,7 +8,11 @@ describe('the name after the first unquoted comma', () => {
     ['#EXTINF:-1 a="x\'y" b=\'p,"q\',Nome', 'Nome'],
     ['#EXTINF:-1,', ''],
     ['#EXTINF:-1 tvg-name="sem vírgula fora"', 'Canal'],
-    ['#EXTINF:-1 tvg-name="a,b"', 'Canal'],
+    // Quotes whose close leaves no comma after it hold no run: the title follows the first comma.
+    ['#EXTINF:-1 tvg-name="a,b"', 'b"'],
+    ["#EXTINF:-1 tvg-name=Nick's,Nick's Jr", "Nick's Jr"],
+    ['#EXTINF:-1 tvg-id="x" tvg-name=D\'Ávila,D\'Ávila TV', "D'Ávila TV"],
+    ['#EXTINF:-1 tvg-name="Rock "N" Roll",Rock "N" Roll HD', 'Rock "N" Roll HD'],
     // A quote that is never closed is an ordinary character.
     ['#EXTINF:-1 tvg-name="aberto,Nome', 'Nome'],
     ['#EXTINF:-1 a="x" b="aberto, Nome', 'Nome'],
@@ -38,7 +42,8 @@ describe('attributes', () => {
     ['#EXTINF:-1 group-title="Filmes | Ação",N', 'Filmes | Ação'],
     ["#EXTINF:-1 GROUP-TITLE = 'Séries',N", 'Séries'],
     ['#EXTINF:-1 group-title="Mistura\',N', 'Mistura'],
-    ['#EXTINF:-1 group-title="",N', ''],
+    ['#EXTINF:-1 group-title="",N', 'Geral'],
+    ["#EXTINF:-1 group-title=' ',N", 'Geral'],
     ['#EXTINF:-1 group-title=Sem aspas,N', 'Geral'],
     ['#EXTINF:-1 group-title="aberto,N', 'Geral'],
     ['#EXTINF:-1 tvg-id="x",N', 'Geral'],
@@ -87,10 +92,10 @@ function randomLines(count: number): string[] {
 describe('the scanner against the patterns', () => {
   const lines = randomLines(20_000);
 
-  it('finds the comma the pattern finds first, whenever it finds one outside quotes', () => {
+  it('finds the comma the pattern finds, and none where the pattern finds none', () => {
     for (const line of lines) {
       const at = unquotedCommaIndex(line, 8);
-      if (at >= 0) expect(commaPattern.exec(line)?.[1], line).toBe(line.slice(at + 1));
+      expect(at < 0 ? undefined : line.slice(at + 1), line).toBe(commaPattern.exec(line)?.[1]);
     }
   });
 
@@ -116,6 +121,10 @@ describe('hostile lines', () => {
     expect(readExtinfLine(quotes).name).toBe('Canal');
     const inside = `#EXTINF:-1 ${attributes(20_000, () => '"x,y"')} group-title="G",Fim`;
     expect(readExtinfLine(inside)).toMatchObject({ name: 'Fim', group: 'G' });
+    // Runs of both kinds over commas, the last of each closing past the last comma. The pattern's reading (the
+    // text after the second comma) is found without starting over.
+    const past = `#EXTINF:-1 ${'a\'b, "c'.repeat(50_000)}'"`;
+    expect(readExtinfLine(past).name).toBe(past.slice(past.indexOf(',', 15) + 1).trim());
   });
 
   it.each([

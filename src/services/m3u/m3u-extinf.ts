@@ -14,17 +14,21 @@ export interface ExtinfFields {
   name: string;
   /** The logo attribute made usable, "" when unusable; null when the line names none. */
   logo: string | null;
-  /** The group-title attribute; "Geral" when there is none. */
+  /** The group-title attribute; "Geral" when there is none or it is blank. */
   group: string;
 }
 
 /**
- * Index of the first comma outside quotes, or -1. A quote opens a quoted run only when the same quote closes it
- * later on the line; a quote that is never closed is an ordinary character.
+ * Index of the first comma outside quotes, or -1 when the line has no comma. A quote opens a quoted run only
+ * when the same quote closes it later on the line with a comma still after the close; any other quote is an
+ * ordinary character. So in `tvg-name=Nick's,Nick's Jr` the apostrophes hold no run, as no comma follows the
+ * second one, and the title is "Nick's Jr".
  */
 export function unquotedCommaIndex(line: string, from: number): number {
   let next = line.indexOf(',', from);
   if (next < 0) return -1;
+  // Found only once a run is seen to close past the comma after it; most lines never need it.
+  let lastComma = -1;
   let double = line.indexOf('"', from);
   let single = line.indexOf("'", from);
   for (;;) {
@@ -34,17 +38,19 @@ export function unquotedCommaIndex(line: string, from: number): number {
     if (quote < 0) return next;
     const isDouble = line.charCodeAt(quote) === doubleQuote;
     const close = line.indexOf(isDouble ? '"' : "'", quote + 1);
-    if (close < 0) {
-      // Never closed, so no quote of this kind follows either.
+    const after = close + 1;
+    let comma = next;
+    if (close >= 0 && next < after && (lastComma < 0 || close < lastComma)) {
+      comma = line.indexOf(',', after);
+      if (comma < 0) lastComma = line.lastIndexOf(',');
+    }
+    if (close < 0 || comma < after) {
+      // No run: a quote of this kind that follows stands at or after this close, past every comma.
       if (isDouble) double = -1;
       else single = -1;
       continue;
     }
-    const after = close + 1;
-    if (next < after) {
-      next = line.indexOf(',', after);
-      if (next < 0) return -1;
-    }
+    next = comma;
     if (double >= 0 && double < after) double = line.indexOf('"', after);
     if (single >= 0 && single < after) single = line.indexOf("'", after);
   }
@@ -172,6 +178,10 @@ export function groupAttribute(line: string): string | null {
   }
 }
 
+function nonBlank(text: string | null): string | null {
+  return text === null || trimSpace(text) === '' ? null : text;
+}
+
 /** Reads a trimmed line that begins with "#EXTINF:". */
 export function readExtinfLine(line: string): ExtinfFields {
   const at = unquotedCommaIndex(line, prefixLength);
@@ -185,6 +195,7 @@ export function readExtinfLine(line: string): ExtinfFields {
   return {
     name: at < 0 ? 'Canal' : trimSpace(line.slice(at + 1)),
     logo,
-    group: groupAttribute(line) ?? 'Geral',
+    // An empty group title would make a category without a name.
+    group: nonBlank(groupAttribute(line)) ?? 'Geral',
   };
 }
