@@ -21,6 +21,16 @@ describe('decodeB64', () => {
 });
 
 describe('EpgProgram.fromXtream', () => {
+  // Clock times are local; these run in the zone the panel texts are written in.
+  let zone: string | undefined;
+  beforeEach(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
   it('decodes texts and reads timestamps given as text or number', () => {
     const program = EpgProgram.fromXtream({
       title: b64('Novela'),
@@ -42,6 +52,66 @@ describe('EpgProgram.fromXtream', () => {
     });
     expect(program.timeRangeLabel).toBe('20:30 - 21:15');
     expect(program.durationMinutes).toBe(45);
+  });
+
+  // 1714606200 is 2024-05-01 20:30 in São Paulo, 1714608900 is 21:15.
+  it.each([
+    [
+      'text with timestamps',
+      {
+        start: '2024-05-01 20:30:00',
+        end: '2024-05-01 21:15:00',
+        start_timestamp: '1714606200',
+        stop_timestamp: '1714608900',
+      },
+      '20:30 - 21:15',
+      [1714606200, 1714608900],
+    ],
+    [
+      'text in the panel zone, timestamps winning',
+      {
+        start: '2024-05-01 23:30:00',
+        end: '2024-05-02 00:15:00',
+        start_timestamp: 1714606200,
+        stop_timestamp: 1714608900,
+      },
+      '20:30 - 21:15',
+      [1714606200, 1714608900],
+    ],
+    [
+      'epoch seconds as start and end',
+      { start: '1714606200', end: '1714608900' },
+      '20:30 - 21:15',
+      [1714606200, 1714608900],
+    ],
+    [
+      'epoch numbers with "stop"',
+      { start: 1714606200, stop: 1714608900 },
+      '20:30 - 21:15',
+      [1714606200, 1714608900],
+    ],
+    [
+      'text only',
+      { start: '2024-05-01 20:30:00', end: '2024-05-01 21:15:00' },
+      '20:30 - 21:15',
+      [null, null],
+    ],
+    [
+      'a "stop" text',
+      { start: '2024-05-01 20:30:00', stop: '2024-05-01 21:15:00' },
+      '20:30 - 21:15',
+      [null, null],
+    ],
+    [
+      'zero timestamps',
+      { start: '2024-05-01 20:30:00', start_timestamp: '0', stop_timestamp: 0 },
+      '20:30',
+      [null, null],
+    ],
+  ])('reads %s', (_case, entry, label, [start, stop]) => {
+    const program = EpgProgram.fromXtream({ title: b64('Novela'), ...entry });
+    expect(program.timeRangeLabel).toBe(label);
+    expect([program.startTimestamp, program.stopTimestamp]).toEqual([start, stop]);
   });
 
   it.each([[{ title: '' }], [{}], [{ title: null }], [{ title: '   ' }]])(

@@ -26,8 +26,25 @@ function clockPart(text: string): string {
   return (space >= 0 ? text.slice(space + 1) : text).slice(0, 5);
 }
 
+/** Epoch seconds of a timestamp field; none for anything but a positive integer (0 is no time at all). */
 function timestampOf(value: unknown): number | null {
-  return parseIntegerText(isAbsent(value) ? '' : readText(value));
+  const seconds = parseIntegerText(isAbsent(value) ? '' : readText(value));
+  return seconds !== null && seconds > 0 ? seconds : null;
+}
+
+/** A start or end that many panels send as epoch seconds instead of a date and time ("1741000000"). */
+const epochSecondsText = /^\s*\d{1,10}\s*$/;
+
+function epochSecondsOf(text: string): number | null {
+  return epochSecondsText.test(text) ? timestampOf(text) : null;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** HH:MM of an instant in seconds, in the device's time zone. */
+function localClock(seconds: number): string {
+  const date = new Date(seconds * 1000);
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** One programme of a channel's short guide. The last four fields are filled in for the programme on air. */
@@ -59,17 +76,23 @@ export class EpgProgram {
     this.overview = init.overview ?? null;
   }
 
-  /** One entry of the provider's short-guide answer; never fails, whatever the entry holds. */
+  /**
+   * One entry of the provider's short-guide answer; never fails, whatever the entry holds. The start and end come
+   * as a date and time, or as epoch seconds; "start_timestamp" and "stop_timestamp" win when present. The end
+   * may be named "stop".
+   */
   static fromXtream(entry: unknown): EpgProgram {
     const map = isJsonMap(entry) ? entry : {};
     const title = decodeB64(isAbsent(map['title']) ? null : readText(map['title']));
+    const start = readText(map['start']);
+    const end = readText(isAbsent(map['end']) ? map['stop'] : map['end']);
     return new EpgProgram({
       title: title || 'Sem título',
       description: decodeB64(isAbsent(map['description']) ? null : readText(map['description'])),
-      start: readText(map['start']),
-      end: readText(map['end']),
-      startTimestamp: timestampOf(map['start_timestamp']),
-      stopTimestamp: timestampOf(map['stop_timestamp']),
+      start,
+      end,
+      startTimestamp: timestampOf(map['start_timestamp']) ?? epochSecondsOf(start),
+      stopTimestamp: timestampOf(map['stop_timestamp']) ?? epochSecondsOf(end),
     });
   }
 
@@ -84,10 +107,13 @@ export class EpgProgram {
     return Math.min(1, Math.max(0, (now - s) / (e - s)));
   }
 
-  /** "20:30 - 21:15", the start alone when there is no end, "" without a start. */
+  /**
+   * "20:30 - 21:15", the start alone when there is no end, "" without a start. Times come from the timestamps in
+   * the device's zone when there are any (a panel prints its texts in its own zone), else from the texts.
+   */
   get timeRangeLabel(): string {
-    const start = clockPart(this.start);
-    const end = clockPart(this.end);
+    const start = this.startTimestamp !== null ? localClock(this.startTimestamp) : clockPart(this.start);
+    const end = this.stopTimestamp !== null ? localClock(this.stopTimestamp) : clockPart(this.end);
     if (!start) return '';
     return end ? `${start} - ${end}` : start;
   }

@@ -1,4 +1,5 @@
 import { UrlHelper } from '../utils/url-helper';
+import { shownExpiry } from './account-expiry';
 import {
   asJsonMap,
   firstPresent,
@@ -47,6 +48,7 @@ export class IptvPlaylist {
   readonly username: string;
   readonly password: string;
   readonly m3uUrl: string;
+  /** The account's expiry date as shown; null when the list has none (never a made-up date). */
   readonly expiryDate: string | null;
   readonly maxConnections: number;
   readonly isDefault: boolean;
@@ -60,7 +62,7 @@ export class IptvPlaylist {
     this.username = init.username ?? '';
     this.password = init.password ?? '';
     this.m3uUrl = init.m3uUrl ?? '';
-    this.expiryDate = init.expiryDate ?? null;
+    this.expiryDate = shownExpiry(init.expiryDate);
     this.maxConnections = init.maxConnections ?? 1;
     this.isDefault = init.isDefault ?? false;
   }

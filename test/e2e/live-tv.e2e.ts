@@ -113,6 +113,33 @@ describe('live TV with the remote', () => {
     await page.close();
   });
 
+  it('shows a guide sent with epoch-second times at the right clock times', async () => {
+    const worldNow = Date.now();
+    stack.world.catalogue.now = () => worldNow;
+    const name = 'Notícias Brasil FHD';
+    // The world's panel sends this channel's start and end as epoch seconds, without timestamps.
+    expect(stack.world.catalogue.guideForms[streamIdOf(name)]).toBe('epoch');
+    const page = await openLiveTv();
+    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
+    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    await press(page, 'Enter');
+    await page.locator('.live-channel-tile').nth(2).waitFor();
+    expect((await press(page, 'ArrowRight')).label).toBe('Jornal 24h HD');
+    expect((await press(page, 'ArrowDown')).label).toBe(name);
+
+    await expectPreviewOnAir(page, name, worldNow);
+    const following = worldGuide(stack.world.catalogue.epg, streamIdOf(name), worldNow).slice(1);
+    const rows = page.locator('.live-upcoming-row');
+    await rows.first().locator('.live-upcoming-time').waitFor();
+    expect(await rows.locator('.live-upcoming-time').allInnerTexts()).toEqual(
+      following.map((programme) => `${clock(programme.start)} - ${clock(programme.stop)}`),
+    );
+    expect(await rows.locator('strong').allInnerTexts()).toEqual(
+      following.map((programme) => programme.title),
+    );
+    await page.close();
+  });
+
   it('plays the focused channel live, and Back returns to the same channel', async () => {
     const page = await openLiveTv();
     expect((await press(page, 'ArrowDown')).label).toBe('Evento: Show ao Vivo');

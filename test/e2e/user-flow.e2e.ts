@@ -80,9 +80,14 @@ describe('a new user with a remote', () => {
   });
 
   it.each([
-    ['a wrong password', () => stack.world.provider.url, 'senha-errada'],
-    ['an unreachable host', () => stack.world.unreachableUrl, 'teste123'],
-  ])('shows an error banner and keeps the form for %s', async (_label, server, password) => {
+    ['a wrong password', () => stack.world.provider.url, 'senha-errada', 'O provedor recusou o acesso.'],
+    [
+      'an unreachable host',
+      () => stack.world.unreachableUrl,
+      'teste123',
+      'Não foi possível carregar a lista.',
+    ],
+  ])('shows an error banner and keeps the form for %s', async (_label, server, password, failure) => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
     await page.locator('.nav-item').first().waitFor();
@@ -90,7 +95,7 @@ describe('a new user with a remote', () => {
     const error = page.locator('.connection-banner.is-error');
     await error.waitFor({ timeout: 30_000 });
     const text = (await error.textContent()) ?? '';
-    expect(text).toContain('Não foi possível carregar a lista.');
+    expect(text).toContain(failure);
     expect(text).not.toContain(password);
     expect(await page.getByText('Conectar & Sincronizar').isVisible()).toBe(true);
     await page.context().close();

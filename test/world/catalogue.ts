@@ -9,8 +9,10 @@ export interface Account {
   password: string;
   /** "Active", "Expired", "Banned", "Disabled". */
   status: string;
-  /** Expiry in seconds since the epoch, as text; null for an account that never expires. */
-  exp_date: string | null;
+  /**
+   * Expiry in seconds since the epoch, as text; for an account that never expires panels send null, "0" or 0.
+   */
+  exp_date: string | number | null;
   max_connections: string;
   active_cons: string;
   is_trial: string;
@@ -84,6 +86,14 @@ export interface EpgTemplate {
   minutes: number;
 }
 
+/**
+ * How the short guide writes a programme's times, as panels do: "panel" gives the start and end as local date
+ * and time texts plus "start_timestamp"/"stop_timestamp"; "epoch" gives start and end as epoch-second texts and
+ * no timestamps; "epoch-stop" gives start and "stop" (no "end") as epoch-second numbers; "text" gives the date
+ * and time texts alone.
+ */
+export type GuideForm = 'panel' | 'epoch' | 'epoch-stop' | 'text';
+
 export interface Catalogue {
   account: Account;
   /** Further accounts the provider accepts (same catalogue); by default one whose name and password need escaping. */
@@ -99,6 +109,8 @@ export interface Catalogue {
   seriesInfo: Record<string, XtreamSeriesInfo>;
   /** Programme cycles by stream id. */
   epg: Record<string, EpgTemplate[]>;
+  /** The guide's form by stream id; "panel" for the others. */
+  guideForms: Record<string, GuideForm>;
   /** Clock of the guide and of the account checks, in ms; the world uses `Date.now` when absent. */
   now?: () => number;
 }
@@ -214,6 +226,14 @@ function seriesInfo(
   };
 }
 
+/**
+ * An item as some panels list it with no id at all (a deleted stream still in its category): nothing can be
+ * built for it. Typed as the category's records, which it is in every other field.
+ */
+function withoutId<T>(name: string, categoryId: string, extra: Loose): T {
+  return { num: 0, name, category_id: categoryId, ...extra } as unknown as T;
+}
+
 /** A fresh copy of the default data. */
 export function createCatalogue(): Catalogue {
   const epg: Record<string, EpgTemplate[]> = {};
@@ -226,7 +246,14 @@ export function createCatalogue(): Catalogue {
   }
   return {
     account: account('teste', 'teste123'),
-    otherAccounts: [account('cliente novo', 'p@ss word+1')],
+    otherAccounts: [
+      account('cliente novo', 'p@ss word+1'),
+      // Shapes of real panels: an account that never expires, and accounts the panel has closed (it still
+      // answers "auth" 1 for them, with their status).
+      account('vitalicio', 'sem-vencimento', { exp_date: null }),
+      account('suspenso', 'suspenso123', { status: 'Disabled' }),
+      account('vencido', 'vencido123', { status: 'Expired', exp_date: String(CREATED) }),
+    ],
     timezone: 'America/Sao_Paulo',
     liveCategories: [
       category('1', 'Notícias'),
@@ -243,55 +270,70 @@ export function createCatalogue(): Catalogue {
       category('14', 'Adultos'),
     ],
     seriesCategories: [category('20', 'Drama'), category('21', 'Novelas'), category('22', 'Animação')],
-    liveStreams: LIVE.map(([id, name, categoryId], index) => ({
-      num: index + 1,
-      name,
-      stream_type: 'live',
-      stream_id: id,
-      stream_icon: `/images/live-${id}.png`,
-      epg_channel_id: `canal${id}.br`,
-      added: String(CREATED),
-      category_id: categoryId,
-      category_ids: [Number(categoryId)],
-      custom_sid: '',
-      tv_archive: 1,
-      direct_source: '',
-      tv_archive_duration: 3,
-    })),
-    vodStreams: VOD.map(([id, name, categoryId, rating, extension], index) => ({
-      num: index + 1,
-      name,
-      stream_type: 'movie',
-      stream_id: id,
-      stream_icon: `/images/movie-${id}.png`,
-      rating,
-      rating_5based: Number(rating) / 2,
-      added: String(CREATED),
-      category_id: categoryId,
-      category_ids: [Number(categoryId)],
-      container_extension: extension,
-      custom_sid: '',
-      direct_source: '',
-    })),
-    series: SERIES.map(([id, name, categoryId, genre], index) => ({
-      num: index + 1,
-      name,
-      series_id: id,
-      cover: `/images/series-${id}.png`,
-      plot: `${name}: uma série de ${genre.toLowerCase()}.`,
-      cast: 'Ana Souza, Bruno Lima',
-      director: 'Carla Mendes',
-      genre,
-      releaseDate: '2024-03-01',
-      last_modified: String(CREATED),
-      rating: '7.5',
-      rating_5based: 3.75,
-      backdrop_path: [`/images/backdrop-${id}.png`],
-      youtube_trailer: '',
-      episode_run_time: '45',
-      category_id: categoryId,
-      category_ids: [Number(categoryId)],
-    })),
+    liveStreams: [
+      ...LIVE.map(
+        ([id, name, categoryId], index): XtreamLive => ({
+          num: index + 1,
+          name,
+          stream_type: 'live',
+          stream_id: id,
+          stream_icon: `/images/live-${id}.png`,
+          epg_channel_id: `canal${id}.br`,
+          added: String(CREATED),
+          category_id: categoryId,
+          category_ids: [Number(categoryId)],
+          custom_sid: '',
+          tv_archive: 1,
+          direct_source: '',
+          tv_archive_duration: 3,
+        }),
+      ),
+      withoutId('Canal sem id', '1', { stream_type: 'live', stream_icon: '', epg_channel_id: '' }),
+    ],
+    vodStreams: [
+      ...VOD.map(
+        ([id, name, categoryId, rating, extension], index): XtreamVod => ({
+          num: index + 1,
+          name,
+          stream_type: 'movie',
+          stream_id: id,
+          stream_icon: `/images/movie-${id}.png`,
+          rating,
+          rating_5based: Number(rating) / 2,
+          added: String(CREATED),
+          category_id: categoryId,
+          category_ids: [Number(categoryId)],
+          container_extension: extension,
+          custom_sid: '',
+          direct_source: '',
+        }),
+      ),
+      withoutId('Filme sem id', '10', { stream_type: 'movie', container_extension: 'mp4' }),
+    ],
+    series: [
+      ...SERIES.map(
+        ([id, name, categoryId, genre], index): XtreamSeries => ({
+          num: index + 1,
+          name,
+          series_id: id,
+          cover: `/images/series-${id}.png`,
+          plot: `${name}: uma série de ${genre.toLowerCase()}.`,
+          cast: 'Ana Souza, Bruno Lima',
+          director: 'Carla Mendes',
+          genre,
+          releaseDate: '2024-03-01',
+          last_modified: String(CREATED),
+          rating: '7.5',
+          rating_5based: 3.75,
+          backdrop_path: [`/images/backdrop-${id}.png`],
+          youtube_trailer: '',
+          episode_run_time: '45',
+          category_id: categoryId,
+          category_ids: [Number(categoryId)],
+        }),
+      ),
+      withoutId('Série sem id', '20', { cover: '' }),
+    ],
     seriesInfo: Object.fromEntries(
       SERIES.map(([id, name, categoryId, genre, seasons]) => [
         String(id),
@@ -299,6 +341,8 @@ export function createCatalogue(): Catalogue {
       ]),
     ),
     epg,
+    // Two of the news channels' guides come with epoch-second times, as many panels send them.
+    guideForms: { '102': 'epoch', '103': 'epoch-stop' },
   };
 }
 

@@ -1,5 +1,5 @@
 /** The provider's answers, built from the catalogue as an Xtream Codes panel writes them. */
-import type { Account, Catalogue, EpgTemplate, XtreamCategory } from './catalogue';
+import type { Account, Catalogue, EpgTemplate, GuideForm, XtreamCategory } from './catalogue';
 
 export function nowSeconds(catalogue: Catalogue): number {
   return Math.floor((catalogue.now ?? Date.now)() / 1000);
@@ -25,7 +25,7 @@ export function findAccount(catalogue: Catalogue, username: string | null, passw
 /** Whether the account may open streams: active and not past its expiry. */
 export function mayWatch(account: Account, now: number): boolean {
   if (account.status !== 'Active') return false;
-  const expiry = account.exp_date === null ? Number.NaN : Number.parseInt(account.exp_date, 10);
+  const expiry = account.exp_date === null ? Number.NaN : Number.parseInt(String(account.exp_date), 10);
   return Number.isNaN(expiry) || expiry === 0 || expiry > now;
 }
 
@@ -83,20 +83,36 @@ export function shortEpgAnswer(catalogue: Catalogue, streamId: string, limitText
   const limit = Number.isNaN(parsed) || parsed < 1 ? 4 : Math.min(parsed, 50);
   const channel = catalogue.liveStreams.find((stream) => String(stream.stream_id) === streamId);
   const templates = catalogue.epg[streamId] ?? [];
+  const form = catalogue.guideForms[streamId] ?? 'panel';
   const listings = guideAround(templates, nowSeconds(catalogue), limit).map(({ template, start, stop }) => ({
     id: `${streamId}${start}`,
     epg_id: '1',
     title: base64(template.title),
     lang: 'pt',
-    start: panelTime(start),
-    end: panelTime(stop),
+    ...guideTimes(form, start, stop),
     description: base64(template.description),
     channel_id: channel?.epg_channel_id ?? '',
-    start_timestamp: String(start),
-    stop_timestamp: String(stop),
     stream_id: streamId,
   }));
   return { epg_listings: listings };
+}
+
+function guideTimes(form: GuideForm, start: number, stop: number): Record<string, string | number> {
+  switch (form) {
+    case 'epoch':
+      return { start: String(start), end: String(stop) };
+    case 'epoch-stop':
+      return { start, stop };
+    case 'text':
+      return { start: panelTime(start), end: panelTime(stop) };
+    default:
+      return {
+        start: panelTime(start),
+        end: panelTime(stop),
+        start_timestamp: String(start),
+        stop_timestamp: String(stop),
+      };
+  }
 }
 
 export function seriesInfoAnswer(catalogue: Catalogue, seriesId: string): unknown {
@@ -160,8 +176,9 @@ export function m3uExport(
       address,
     );
   };
+  // The export is keyed by id: items without one are not in it.
   const live = categoryNames(catalogue.liveCategories);
-  for (const stream of catalogue.liveStreams) {
+  for (const stream of catalogue.liveStreams.filter((item) => item.stream_id !== undefined)) {
     entry(
       stream.name,
       stream.stream_icon,
@@ -171,7 +188,7 @@ export function m3uExport(
     );
   }
   const vod = categoryNames(catalogue.vodCategories);
-  for (const movie of catalogue.vodStreams) {
+  for (const movie of catalogue.vodStreams.filter((item) => item.stream_id !== undefined)) {
     entry(
       movie.name,
       movie.stream_icon,

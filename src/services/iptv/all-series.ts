@@ -6,7 +6,7 @@ import { buildXtreamApiUrl } from '../xtream/xtream-urls';
 import { markFavourites } from './favourite-marks';
 import { favouriteTest } from './favourites';
 import { ListGuard } from './list-guard';
-import { reviveSeries, runParseJob } from './parse-jobs';
+import { logItemsWithoutId, reviveSeries, runParseJob } from './parse-jobs';
 import { ProviderStateError } from './provider-errors';
 import { providerGet, providerTimeLimits } from './provider-http';
 
@@ -24,20 +24,20 @@ export async function getAllSeries(service: IptvService): Promise<SeriesItem[]> 
   const response = await providerGet(service.ports.http, url, providerTimeLimits.large);
   if (response.status !== 200) throw new ProviderStateError(`HTTP ${response.status} ao consultar séries`);
 
-  const series = reviveSeries(
-    await runParseJob(
-      service.ports.worker,
-      'parseAllSeries',
-      {
-        body: response.body,
-        server,
-        categoryNames: service.seriesCategories.map((category) => [category.id, category.name]),
-        urlSettings: urlHelperSettings(),
-      },
-      response.body.length,
-    ),
+  const parsed = await runParseJob(
+    service.ports.worker,
+    'parseAllSeries',
+    {
+      body: response.body,
+      server,
+      categoryNames: service.seriesCategories.map((category) => [category.id, category.name]),
+      urlSettings: urlHelperSettings(),
+    },
+    response.body.length,
   );
   if (!guard.stillCurrent()) return [];
+  logItemsWithoutId('IptvService', parsed.withoutId);
+  const series = reviveSeries(parsed.records);
   markFavourites(series, MediaType.series, favouriteTest(playlist.id));
   return series;
 }

@@ -44,6 +44,22 @@ describe('memory cache of the last four categories', () => {
   });
 });
 
+describe('items without an id', () => {
+  it.each([
+    ['channels', () => suite.service.getLiveStreams('1'), ['101', '102', '103']],
+    ['movies', () => suite.service.getVodStreams('10'), ['1001', '1002']],
+    ['series', () => suite.service.getSeriesByCategory('20'), ['5001', '5002']],
+    ['the whole series catalogue', () => suite.service.getAllSeries(), ['5001', '5002', '5101', '5201']],
+  ])('%s: the world lists one without an id; it is left out and counted', async (_kind, load, expected) => {
+    const records = await load();
+    expect(ids(records)).toEqual(expected);
+    expect(records.every((record) => !('streamUrl' in record) || !record.streamUrl.includes('/.'))).toBe(
+      true,
+    );
+    expect(suite.lines).toContain('[IptvService] Itens sem id deixados de fora: 1.');
+  });
+});
+
 describe('disk cache', () => {
   it('a fresh file answers without a request; one thirteen hours old, or empty, is asked for again', async () => {
     const first = await suite.service.getVodStreams('11');

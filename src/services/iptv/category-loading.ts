@@ -10,7 +10,14 @@ import { adoptUnownedCatalogue, ownsCatalogue } from './catalogue-ownership';
 import { markFavourites, refreshFavouriteSnapshot, snapshotGroup } from './favourite-marks';
 import { favouriteTest } from './favourites';
 import { ListGuard } from './list-guard';
-import { type CategoryItemKind, reviveChannels, reviveMovies, reviveSeries, runParseJob } from './parse-jobs';
+import {
+  type CategoryItemKind,
+  logItemsWithoutId,
+  reviveChannels,
+  reviveMovies,
+  reviveSeries,
+  runParseJob,
+} from './parse-jobs';
 import { providerGet, providerTimeLimits } from './provider-http';
 import { savedMediaFromChannel, savedMediaFromMovie, savedMediaFromSeries } from './saved-media-builders';
 
@@ -115,23 +122,23 @@ export async function loadCategory<T extends CategoryRecord>(
     const response = await providerGet(service.ports.http, url, providerTimeLimits.catalogue);
     if (!guard.stillCurrent() || response.status !== 200) return [];
 
-    const records = kind.revive(
-      await runParseJob(
-        service.ports.worker,
-        'parseCategoryItems',
-        {
-          kind: kind.kind,
-          body: response.body,
-          server,
-          username: playlist.username,
-          password: playlist.password,
-          categoryName: categoryNameOf(kind.categories(service), categoryId),
-          urlSettings: urlHelperSettings(),
-        },
-        response.body.length,
-      ),
+    const parsed = await runParseJob(
+      service.ports.worker,
+      'parseCategoryItems',
+      {
+        kind: kind.kind,
+        body: response.body,
+        server,
+        username: playlist.username,
+        password: playlist.password,
+        categoryName: categoryNameOf(kind.categories(service), categoryId),
+        urlSettings: urlHelperSettings(),
+      },
+      response.body.length,
     );
     if (!guard.stillCurrent()) return [];
+    logItemsWithoutId(tag, parsed.withoutId);
+    const records = kind.revive(parsed.records);
     const test = favouriteTest(listId);
     markFavourites(records, kind.type, test);
 

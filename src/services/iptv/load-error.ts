@@ -1,6 +1,6 @@
 import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
 import type { IptvService } from '../iptv-service';
-import { isFormatError } from './provider-errors';
+import { isFormatError, isProviderRefusal } from './provider-errors';
 
 /** At most one load-failure report per minute. */
 export const loadReportIntervalMs = 60_000;
@@ -29,7 +29,10 @@ export function reportLoad(service: IptvService, code: string, recovered: boolea
 /** Records a load failure as its diagnosis and reports it, at most once a minute. */
 export function setLoadError(service: IptvService, error: unknown): void {
   const context = isFormatError(error) && service.currentPlaylist?.type === 'm3u' ? 'M3U inválido' : '';
-  const diagnostic = PlaybackDiagnostic.classify(error, context);
+  // A refusal comes with status 200: no text of it says 401, yet it is the provider refusing the access.
+  const diagnostic = isProviderRefusal(error)
+    ? PlaybackDiagnostic.providerAuth
+    : PlaybackDiagnostic.classify(error, context);
   service.errorMessage = loadErrorText(diagnostic);
   service.recoveryPending = true;
   service.lastErrorCode = diagnostic.code;

@@ -1,6 +1,7 @@
 import { LiveChannel, VodMovie } from '../../models/catalogue';
 import { SeriesItem } from '../../models/series';
 import type { WorkerRunner } from '../../platform/ports/worker';
+import { log } from '../../utils/log';
 import {
   configureUrlHelper,
   normalizeServerUrl,
@@ -10,7 +11,12 @@ import {
 import type { M3uCatalogue } from '../m3u/m3u-catalogue';
 import { parseM3uPlaylist } from '../m3u/m3u-playlist';
 import { readLiveChannel, readMovie } from '../xtream/xtream-items';
-import { mapXtreamObjects, mapXtreamObjectsSkipping } from '../xtream/xtream-lists';
+import {
+  mapXtreamObjects,
+  mapXtreamObjectsSkipping,
+  withIds,
+  type XtreamRecords,
+} from '../xtream/xtream-lists';
 import { imageBaseFor, readSeriesItem } from '../xtream/xtream-series';
 import { streamAddressesFor } from '../xtream/xtream-stream-addresses';
 import { ProviderFormatError } from './provider-errors';
@@ -46,7 +52,7 @@ export interface M3uInput {
   urlSettings: UrlHelperSettings;
 }
 
-type CategoryItems = LiveChannel[] | VodMovie[] | SeriesItem[];
+type CategoryItems = XtreamRecords<LiveChannel> | XtreamRecords<VodMovie> | XtreamRecords<SeriesItem>;
 
 function useSettings(settings: UrlHelperSettings): void {
   const current = urlHelperSettings();
@@ -58,32 +64,41 @@ function useSettings(settings: UrlHelperSettings): void {
     configureUrlHelper(settings);
 }
 
-/** One category's answer: a list of objects, each one record; anything else fails the whole answer. */
+/**
+ * One category's answer: a list of objects, each one record; anything else fails the whole answer. Items
+ * without an id are left out and counted.
+ */
 export function parseCategoryItems(input: CategoryItemsInput): CategoryItems {
   useSettings(input.urlSettings);
   const value = parseProviderJson(input.body);
   const { kind, categoryName } = input;
   if (kind === 'series') {
     const base = imageBaseFor(input.server);
-    return mapXtreamObjects(value, (map) => readSeriesItem(map, base, categoryName));
+    return withIds(mapXtreamObjects(value, (map) => readSeriesItem(map, base, categoryName)));
   }
   const addresses = streamAddressesFor(input.server, input.username, input.password);
-  if (kind === 'live') return mapXtreamObjects(value, (map) => readLiveChannel(map, addresses, categoryName));
-  return mapXtreamObjects(value, (map) => readMovie(map, addresses, categoryName));
+  if (kind === 'live')
+    return withIds(mapXtreamObjects(value, (map) => readLiveChannel(map, addresses, categoryName)));
+  return withIds(mapXtreamObjects(value, (map) => readMovie(map, addresses, categoryName)));
 }
 
-/** The whole series catalogue: elements that are not objects are skipped; a body that is not a list fails. */
-export function parseAllSeries(input: AllSeriesInput): SeriesItem[] {
+/**
+ * The whole series catalogue: elements that are not objects are skipped, series without an id left out and
+ * counted; a body that is not a list fails.
+ */
+export function parseAllSeries(input: AllSeriesInput): XtreamRecords<SeriesItem> {
   useSettings(input.urlSettings);
   const value = parseProviderJson(input.body);
   if (!Array.isArray(value)) throw new ProviderFormatError('Catálogo de séries inválido');
   const names = new Map(input.categoryNames);
   const base = { serverUrl: normalizeServerUrl(input.server) };
-  return mapXtreamObjectsSkipping(value, (map) => {
-    const categoryId = map['category_id'];
-    const name = categoryId === undefined || categoryId === null ? '' : names.get(String(categoryId));
-    return readSeriesItem(map, base, name ?? '');
-  });
+  return withIds(
+    mapXtreamObjectsSkipping(value, (map) => {
+      const categoryId = map['category_id'];
+      const name = categoryId === undefined || categoryId === null ? '' : names.get(String(categoryId));
+      return readSeriesItem(map, base, name ?? '');
+    }),
+  );
 }
 
 export function parseM3u(input: M3uInput): M3uCatalogue {
@@ -128,6 +143,11 @@ function revive<T, I>(items: readonly I[], type: new (init: I) => T): T[] {
     records[index] = item instanceof type ? item : new type(item);
   }
   return records;
+}
+
+/** Writes how many items of a provider answer were left out for want of an id. */
+export function logItemsWithoutId(tag: string, withoutId: number): void {
+  if (withoutId > 0) log(tag, `Itens sem id deixados de fora: ${withoutId}.`);
 }
 
 export function reviveChannels(items: readonly unknown[]): LiveChannel[] {

@@ -5,6 +5,18 @@ export class ProviderStateError extends Error {
   override readonly name = 'StateError';
 }
 
+/** The provider answered and refuses the account (wrong password, account disabled, expired or banned). */
+export class ProviderRefusedError extends Error {
+  override readonly name = 'ProviderRefusedError';
+  constructor() {
+    super('O provedor recusou a conta.');
+  }
+}
+
+export function isProviderRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'ProviderRefusedError';
+}
+
 /** Provider text that does not read as what was asked for. */
 export class ProviderFormatError extends Error {
   override readonly name = 'FormatError';

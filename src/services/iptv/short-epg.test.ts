@@ -42,6 +42,24 @@ describe('the guide of a stream', () => {
     expect(programs[1]?.startTimestamp).toBe(cycleStart + 30 * 60);
   });
 
+  it.each(['panel', 'epoch', 'epoch-stop'] as const)(
+    'reads the times of a guide in the %s form as the same instants and clock times',
+    async (form) => {
+      suite.world.catalogue.guideForms['101'] = form;
+      const [onAir, next] = await suite.service.getShortEpg('101');
+      expect([onAir?.startTimestamp, onAir?.stopTimestamp, next?.stopTimestamp]).toEqual([
+        cycleStart,
+        cycleStart + 30 * 60,
+        cycleStart + 90 * 60,
+      ]);
+      const clock = (seconds: number) => {
+        const date = new Date(seconds * 1000);
+        return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+      };
+      expect(onAir?.timeRangeLabel).toBe(`${clock(cycleStart)} - ${clock(cycleStart + 30 * 60)}`);
+    },
+  );
+
   // Image files on the metadata service; the address is built once the world runs.
   it.each([
     ['a known show keeps its own description', 0, ['poster-720101.jpg', 'backdrop-720101.jpg'], 6.8, null],

@@ -114,13 +114,14 @@ describe('a clean Xtream Codes load', () => {
   it.each([
     ['a text of seconds', localDate(1_700_000_000), '1700000000'],
     ['a text with spaces and a sign', localDate(1_700_000_000), ' +1700000000 '],
-    ['the number 0', localDate(0), 0],
-    ['the text "0"', '16/12/2026', '0'],
-    ['the text "null"', '16/12/2026', 'null'],
-    ['an empty text', '16/12/2026', ''],
-    ['a text that is not a number', '16/12/2026', 'nunca'],
-    ['null', '16/12/2026', null],
-    ['a missing key', '16/12/2026', undefined],
+    // What panels send for an account that never expires: no expiry, never a date made up for it.
+    ['the number 0', null, 0],
+    ['the text "0"', null, '0'],
+    ['the text "null"', null, 'null'],
+    ['an empty text', null, ''],
+    ['a text that is not a number', null, 'nunca'],
+    ['null', null, null],
+    ['a missing key', null, undefined],
   ])('exp_date as %s gives %s', async (_case, expected, value) => {
     const account = suite.world.catalogue.account as unknown as Record<string, unknown>;
     if (value === undefined) delete account['exp_date'];
@@ -133,7 +134,7 @@ describe('a clean Xtream Codes load', () => {
 
   it.each([
     [3, undefined, 3, 'Active'],
-    ['3', 'Expired', 3, 'Expired'],
+    ['3', 'Trial', 3, 'Trial'],
     ['muitas', null, 2, 'Active'],
     [undefined, undefined, 2, 'Active'],
   ])('max_connections %j and status %j give %i and %s', async (max, status, connections, text) => {
@@ -149,6 +150,48 @@ describe('a clean Xtream Codes load', () => {
     await suite.service.loadContent();
     expect(suite.service.userInfo).toMatchObject({ maxConnections: connections, status: text });
     expect(suite.service.currentPlaylist?.maxConnections).toBe(connections);
+  });
+});
+
+const providerAuthText =
+  'O provedor recusou o acesso. Confira a validade e as credenciais da lista com seu provedor. Código: provider_auth.';
+
+describe('an account the provider refuses', () => {
+  it.each([
+    ['a wrong password ("auth" 0)', 'teste', 'senha-errada'],
+    ['a disabled account', 'suspenso', 'suspenso123'],
+    ['an expired account', 'vencido', 'vencido123'],
+  ])('%s fails the load with the refusal and claims nothing', async (_case, username, password) => {
+    // The list had loaded before: none of what it showed then may stay as if the account still worked.
+    useList();
+    await suite.service.loadContent();
+    expect(suite.service.liveCategories.length).toBeGreaterThan(0);
+
+    useList({ username, password, expiryDate: null });
+    await suite.service.loadContent({ forceRefresh: true });
+    expect(suite.service.errorMessage).toBe(providerAuthText);
+    expect(suite.service.lastErrorCode).toBe('provider_auth');
+    expect(suite.service.userInfo).toBeNull();
+    expect([
+      suite.service.liveCategories,
+      suite.service.vodCategories,
+      suite.service.seriesCategories,
+    ]).toEqual([[], [], []]);
+    expect(suite.service.currentPlaylist).toMatchObject({ username, expiryDate: null, maxConnections: 1 });
+    // The refused list is neither rebuilt nor given a categories file; the earlier file of the account stays.
+    expect(StorageService.getPlaylists().map((list) => list.expiryDate)).toEqual([
+      localDate(Number(suite.world.account.exp_date)),
+    ]);
+    // Nothing is preloaded for it: only the first load asked for a category's channels.
+    expect(suite.world.provider.log.count({ action: 'get_live_streams' })).toBe(1);
+    expect(suite.service.isLoading).toBe(false);
+  });
+
+  it('an account that never expires is no refusal', async () => {
+    useList({ username: 'vitalicio', password: 'sem-vencimento' });
+    await suite.service.loadContent();
+    expect(suite.service.errorMessage).toBeNull();
+    expect(suite.service.userInfo).toMatchObject({ status: 'Active', expiryDate: null });
   });
 });
 

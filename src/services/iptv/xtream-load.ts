@@ -7,12 +7,13 @@ import { log } from '../../utils/log';
 import { normalizeServerUrl } from '../../utils/url-helper';
 import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
-import { userInfoFromXtream } from '../xtream/xtream-account';
+import { isXtreamAccountRefused, userInfoFromXtream } from '../xtream/xtream-account';
 import { isEventsCategory, isNewReleasesCategory } from '../xtream/xtream-categories';
 import { categoryFromXtream } from '../xtream/xtream-items';
 import { mapXtreamObjects } from '../xtream/xtream-lists';
 import { buildXtreamM3uUrl } from '../xtream/xtream-urls';
 import type { LoadRun } from './catalogue-ownership';
+import { ProviderRefusedError } from './provider-errors';
 import { parseProviderJson } from './provider-http';
 import { accountStatusText, type CatalogueAttempt, requestCatalogue } from './xtream-answers';
 
@@ -25,7 +26,8 @@ export const serverFailedText =
 /**
  * An Xtream Codes load: the categories file when fresh, else the account and the three category lists from the
  * server, or from the backup when the server fails; then the first events and new-releases categories are
- * preloaded. Connection failures end in `errorMessage`; unreadable answers escape as errors.
+ * preloaded. Connection failures end in `errorMessage`; a refused account and unreadable answers escape as
+ * errors.
  */
 export async function loadXtream(service: IptvService, forceRefresh: boolean, run: LoadRun): Promise<void> {
   const playlist = run.playlist;
@@ -82,6 +84,15 @@ export async function loadXtream(service: IptvService, forceRefresh: boolean, ru
     if (isJsonMap(value) && Object.hasOwn(value, 'user_info')) {
       const info = value['user_info'];
       if (!isJsonMap(info)) throw new TypeError('"user_info" da conta não é um objeto.');
+      if (isXtreamAccountRefused(info)) {
+        // Nothing of a refused account is kept or shown as if it were connected: no summary, no categories
+        // (the category answers of a refused account are refusals too), no rebuilt record.
+        service.userInfo = null;
+        service.liveCategories = [];
+        service.vodCategories = [];
+        service.seriesCategories = [];
+        throw new ProviderRefusedError();
+      }
       const summary = userInfoFromXtream(info, username, server);
       service.userInfo = { ...summary };
       const rebuilt = new IptvPlaylist({

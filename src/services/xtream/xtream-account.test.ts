@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  expiryTextOf,
-  isXtreamAccountRefused,
-  maxConnectionsOf,
-  readXtreamExpiry,
-  userInfoFromXtream,
-} from './xtream-account';
+import { isXtreamAccountRefused, maxConnectionsOf, userInfoFromXtream } from './xtream-account';
 
 // Local dates depend on the zone; these run in a fixed one.
 let zone: string | undefined;
@@ -15,30 +9,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   process.env.TZ = zone;
-});
-
-describe('account expiry', () => {
-  it.each([
-    ['1767225600', '31/12/2025'],
-    [' +1767225600 ', '31/12/2025'],
-    [1767225600, '31/12/2025'],
-    [0, '31/12/1969'],
-    ['0', '16/12/2026'],
-    ['null', '16/12/2026'],
-    [null, '16/12/2026'],
-    [undefined, '16/12/2026'],
-    ['', '16/12/2026'],
-    ['nunca', '16/12/2026'],
-    [1.5e9 + 0.5, '16/12/2026'],
-    ['99999999999999', '16/12/2026'],
-  ])('exp_date %j gives %j', (value, expected) => {
-    expect(expiryTextOf(value)).toBe(expected);
-  });
-
-  it('reads the number 0 as the epoch but the text 0 as unusable', () => {
-    expect(readXtreamExpiry(0)).toBe(0);
-    expect(readXtreamExpiry('0')).toBeNull();
-  });
 });
 
 describe('account summary', () => {
@@ -56,7 +26,7 @@ describe('account summary', () => {
     const summary = userInfoFromXtream({ exp_date: null, active_cons: null }, 'conta', 'http://p.tv');
     expect(Object.entries(summary)).toEqual([
       ['status', 'Active'],
-      ['expiryDate', '16/12/2026'],
+      ['expiryDate', null],
       ['maxConnections', 2],
       ['activeConnections', 0],
       ['username', 'conta'],
@@ -72,10 +42,14 @@ describe('account summary', () => {
     [{ auth: 0 }, true],
     [{ auth: '0' }, true],
     [{ auth: 1, status: 'Disabled' }, true],
-    [{ auth: 1, status: 'disabled' }, false],
+    [{ auth: '1', status: 'Expired' }, true],
+    [{ auth: 1, status: 'Banned' }, true],
+    [{ auth: 1, status: ' disabled ' }, true],
     [{ auth: 1, status: 'Active' }, false],
+    [{ auth: 1 }, false],
+    [{ status: 'Trial' }, false],
     [{}, false],
-  ])('refused account %j', (userInfo, expected) => {
+  ])('refused account %j: %s', (userInfo, expected) => {
     expect(isXtreamAccountRefused(userInfo)).toBe(expected);
   });
 });

@@ -1,40 +1,15 @@
-import { isAbsent, type JsonMap, parseIntegerText, readText, textForm } from '../../models/json-values';
-
-/** Shown when the provider gives no usable expiry. */
-export const fallbackExpiryText = '16/12/2026';
+import { expiryDateOf } from '../../models/account-expiry';
+import { isAbsent, type JsonMap, parseIntegerText, readText } from '../../models/json-values';
 
 /** The account summary kept as `userInfo`, keys in this order. */
 export interface XtreamUserInfo {
   status: string;
-  expiryDate: string;
+  /** The expiry date; null when the account has none (the provider gave no usable "exp_date"). */
+  expiryDate: string | null;
   maxConnections: number;
   activeConnections: unknown;
   username: string;
   server: string;
-}
-
-/**
- * Seconds since the epoch of "exp_date", or null when unusable: missing, null, the texts "null" and "0", or a
- * text form that is not an integer. The number 0 is usable (the epoch).
- */
-export function readXtreamExpiry(value: unknown): number | null {
-  if (isAbsent(value) || value === 'null' || value === '0') return null;
-  return parseIntegerText(textForm(value));
-}
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** Local date of an instant in seconds as day/month/year; null when the instant is outside the date range. */
-export function formatExpiryDate(seconds: number): string | null {
-  const date = new Date(seconds * 1000);
-  if (Number.isNaN(date.getTime())) return null;
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/** The expiry text of an account answer, or the fallback date. */
-export function expiryTextOf(value: unknown): string {
-  const seconds = readXtreamExpiry(value);
-  return (seconds === null ? null : formatExpiryDate(seconds)) ?? fallbackExpiryText;
 }
 
 /** "max_connections" as an integer; 2 when missing or not an integer. */
@@ -47,7 +22,7 @@ export function userInfoFromXtream(userInfo: JsonMap, username: string, server: 
   const active = userInfo['active_cons'];
   return {
     status: readText(userInfo['status'], 'Active'),
-    expiryDate: expiryTextOf(userInfo['exp_date']),
+    expiryDate: expiryDateOf(userInfo['exp_date']),
     maxConnections: maxConnectionsOf(userInfo['max_connections']),
     activeConnections: isAbsent(active) ? 0 : active,
     username,
@@ -55,8 +30,14 @@ export function userInfoFromXtream(userInfo: JsonMap, username: string, server: 
   };
 }
 
-/** The connection probe's test: the provider answered but refuses the account ("auth" 0, or "Disabled"). */
+const refusedStatuses = new Set(['disabled', 'expired', 'banned']);
+
+/**
+ * Whether the provider answered but refuses the account: panels answer a wrong password or a closed account
+ * with status 200 and "auth" 0, or with a status such as "Disabled", "Expired" or "Banned".
+ */
 export function isXtreamAccountRefused(userInfo: JsonMap): boolean {
   const auth = userInfo['auth'];
-  return auth === 0 || auth === '0' || readText(userInfo['status'], '') === 'Disabled';
+  if (auth === 0 || auth === '0') return true;
+  return refusedStatuses.has(readText(userInfo['status']).trim().toLowerCase());
 }

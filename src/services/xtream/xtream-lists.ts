@@ -22,3 +22,21 @@ export function mapXtreamObjectsSkipping<T>(value: unknown, read: (map: JsonMap)
   for (const element of value as unknown[]) if (isJsonMap(element)) records.push(read(element));
   return records;
 }
+
+/** Records of a provider list answer, with those that had no id left out and counted. */
+export interface XtreamRecords<T> {
+  records: T[];
+  withoutId: number;
+}
+
+/**
+ * Leaves out records whose id is blank: an item without an id has no stream address (it would end in "/.m3u8")
+ * and no identity for favourites or the guide.
+ */
+export function withIds<T extends { readonly id: string }>(records: T[]): XtreamRecords<T> {
+  let kept = 0;
+  for (const record of records) if (record.id.trim() !== '') records[kept++] = record;
+  const withoutId = records.length - kept;
+  records.length = kept;
+  return { records, withoutId };
+}
