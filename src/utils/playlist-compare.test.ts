@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { IptvPlaylist, type IptvPlaylistInit } from '../models/iptv-playlist';
-import { encodePlaylists, pickActivePlaylist, playlistConnectionChanged } from './playlist-compare';
+import {
+  encodePlaylists,
+  pickActivePlaylist,
+  playlistConnectionChanged,
+  sameProviderAccount,
+} from './playlist-compare';
 
 const base: IptvPlaylistInit = {
   id: 'pl_1',
@@ -16,6 +21,28 @@ const base: IptvPlaylistInit = {
   isDefault: false,
 };
 const list = (change: Partial<IptvPlaylistInit> = {}) => new IptvPlaylist({ ...base, ...change });
+
+describe('sameProviderAccount', () => {
+  it.each([
+    ['another password, name and id', { id: 'pl_2', password: 'outra', name: 'Nova' }, true],
+    [
+      'the same server written differently, spaces around the user',
+      { serverUrl: 'h.tv:8080/', username: ' ana ' },
+      true,
+    ],
+    ['another user', { username: 'bia' }, false],
+    ['another server', { serverUrl: 'http://h.tv:8081' }, false],
+    ['an M3U list', { type: 'm3u', m3uUrl: 'http://h.tv:8080/get.php' }, false],
+  ] as const)('%s: %s', (_case, change, same) => {
+    expect(sameProviderAccount(list(), list(change))).toBe(same);
+  });
+
+  it('M3U lists are the same account by their address alone', () => {
+    const m3u = (m3uUrl: string, serverUrl = '') => list({ type: 'm3u', m3uUrl, serverUrl, username: '' });
+    expect(sameProviderAccount(m3u('http://l.tv/a.m3u'), m3u(' http://l.tv/a.m3u ', 'x'))).toBe(true);
+    expect(sameProviderAccount(m3u('http://l.tv/a.m3u'), m3u('http://l.tv/b.m3u'))).toBe(false);
+  });
+});
 
 describe('playlistConnectionChanged', () => {
   it.each([

@@ -16,6 +16,22 @@ export function playlistConnectionChanged(a: IptvPlaylist, b: IptvPlaylist): boo
   return !same;
 }
 
+/** What names a provider account: the list's kind, its server and user name, or its M3U address. */
+export type ProviderAccount = Pick<IptvPlaylist, 'type' | 'serverUrl' | 'username' | 'm3uUrl'>;
+
+/**
+ * Whether two lists reach the same account: Xtream Codes lists with the same server and user name (the password
+ * may differ: it is what a second try mends), M3U lists with the same address.
+ */
+export function sameProviderAccount(a: ProviderAccount, b: ProviderAccount): boolean {
+  if (a.type !== b.type) return false;
+  if (a.type === 'm3u') return a.m3uUrl.trim() === b.m3uUrl.trim();
+  return (
+    UrlHelper.normalizeServerUrl(a.serverUrl) === UrlHelper.normalizeServerUrl(b.serverUrl) &&
+    a.username.trim() === b.username.trim()
+  );
+}
+
 /** The list with the active id, else the first default list, else the first list; null for no lists. */
 export function pickActivePlaylist(
   playlists: readonly IptvPlaylist[],

@@ -51,12 +51,21 @@ async function openRecorded(path = '/'): Promise<Page & { consoleLines: string[]
   const page = await stack.newPage();
   await page.addInitScript(() => {
     const seen: string[] = [];
-    Object.assign(window, { bannerTexts: seen });
+    // What happened, in order: each banner text as it first shows, and "left" each time the screen goes.
+    const events: string[] = [];
+    let shown = false;
+    Object.assign(window, { bannerTexts: seen, connectionEvents: events });
     new MutationObserver(() => {
       for (const banner of document.querySelectorAll('.connection-banner')) {
         const text = banner.textContent?.trim() ?? '';
-        if (text && !seen.includes(text)) seen.push(text);
+        if (text && !seen.includes(text)) {
+          seen.push(text);
+          events.push(text);
+        }
       }
+      const now = document.querySelector('[data-testid="connection-screen"]') !== null;
+      if (shown && !now) events.push('left');
+      shown = now;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(`${stack.host.url}${path}`);
@@ -155,6 +164,75 @@ describe('server code', () => {
     await openTab(page, 'Código do Servidor');
     expect(await page.locator(`input[placeholder="${placeholders.code}"]`).inputValue()).toBe(code);
     await page.getByText(`Servidor Liberado: ${server.name}`).waitFor();
+    await page.context().close();
+  });
+});
+
+const connectionEvents = (page: Page) =>
+  page.evaluate(() => (window as unknown as { connectionEvents: string[] }).connectionEvents);
+
+describe('connection outcomes', () => {
+  const serverField = 'Ex: http://meuservidor.com:8080';
+  const refusal =
+    'O provedor recusou o acesso. Confira a validade e as credenciais da lista com seu provedor. Código: provider_auth.';
+  const unreachable =
+    'Não foi possível carregar a lista. Confira a conexão e os dados do provedor. Código: unknown.';
+
+  it.each([
+    [
+      'a wrong password',
+      'senha-errada',
+      refusal,
+      async () => undefined,
+      (page: Page) => typeInto(page, placeholders.password, stack.world.account.password),
+    ],
+    [
+      'an unreachable host',
+      'teste123',
+      unreachable,
+      () => stack.world.provider.goOffline(),
+      async () => stack.world.provider.goOnline(),
+    ],
+  ])('%s stays on the screen until mended; the next connect replaces the saved list', async (...row) => {
+    const [, password, failure, fail, mend] = row;
+    await fail();
+    const page = await openRecorded();
+    await openLists(page);
+    await typeInto(page, serverField, stack.world.provider.url);
+    await typeInto(page, placeholders.user, stack.world.account.username);
+    await typeInto(page, placeholders.password, password);
+    await pressOn(page, (info) => info.text.includes('Conectar & Sincronizar'));
+
+    const error = page.locator('.connection-banner.is-error');
+    await error.waitFor({ timeout: 30_000 });
+    expect(await error.textContent()).toBe(failure);
+    expect(await error.textContent()).not.toContain(password);
+    const status = page.locator('.connection-status');
+    await status.getByText('Listas Salvas (1)').waitFor();
+    // Two device polls later (a second apart) the screen and its failure are still there.
+    const poll = { method: 'GET', path: '/api/native/device' };
+    await stack.world.portal.log.waitFor(poll, { count: stack.world.portal.log.count(poll) + 2 });
+    expect(await error.textContent()).toBe(failure);
+    expect(await connectionEvents(page)).not.toContain('left');
+
+    // Mended (the password typed again, the server back) and connected again: the same server and user, so
+    // the same saved list.
+    await mend(page);
+    await pressOn(page, (info) => info.text.includes('Conectar & Sincronizar'));
+    await bannerShown(page, 'Lista conectada com sucesso!');
+    await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
+    const events = await connectionEvents(page);
+    expect(events.slice(events.indexOf(failure))).toEqual([
+      failure,
+      'Lista salva nas configurações do aparelho!',
+      'Lista conectada com sucesso!',
+      'left',
+    ]);
+
+    await liveTvShows(page, 'Evento: Final do Campeonato');
+    await backHome(page);
+    await openLists(page);
+    await status.getByText('Listas Salvas (1)').waitFor();
     await page.context().close();
   });
 });

@@ -94,19 +94,50 @@ describe('saveXtream', () => {
   });
 
   it.each([
-    ['a wrong password', () => world.provider.url, () => 'errado'],
-    ['an unreachable host', () => world.unreachableUrl, () => world.account.password],
-  ])('with %s keeps the list and shows both banners', async (_case, server, password) => {
+    [
+      'a wrong password',
+      () => world.provider.url,
+      () => 'errado',
+      'O provedor recusou o acesso. Confira a validade e as credenciais da lista com seu provedor. Código: provider_auth.',
+    ],
+    [
+      'an unreachable host',
+      () => world.unreachableUrl,
+      () => world.account.password,
+      'Não foi possível carregar a lista. Confira a conexão e os dados do provedor. Código: unknown.',
+    ],
+  ])('with %s keeps the list, shows both banners and stays', async (_case, server, password, text) => {
     fillXtream(server(), world.account.username, password());
     await run(screen.state.saveXtream());
 
-    const { error, success } = banners();
-    expect(error).toBe(screen.iptv.errorMessage);
-    expect(error).toBeTruthy();
-    expect(success).toBe('Lista salva nas configurações do aparelho!');
+    expect(banners()).toEqual({ error: text, success: 'Lista salva nas configurações do aparelho!' });
     expect(saved()).toHaveLength(1);
     expect(screen.state.isBusy).toBe(false);
+    // No pause and no leaving: the failure stays until the user acts.
+    expect(screen.timers.waits).toEqual([]);
+    expect(screen.connected()).toBe(0);
+  });
+
+  it('connecting again to the same server and user replaces the saved list instead of adding a copy', async () => {
+    fillXtream(world.provider.url, world.account.username, 'errado');
+    await run(screen.state.saveXtream());
+    fillXtream(`${world.provider.url}/`, world.account.username, 'errado');
+    await run(screen.state.saveXtream());
+    const [first] = saved();
+    expect(saved()).toHaveLength(1);
+
+    fillXtream(world.provider.url);
+    await run(screen.state.saveXtream());
+    expect(banners()).toEqual({ error: null, success: 'Lista conectada com sucesso!' });
+    expect(saved().map((list) => [list.id, list.password])).toEqual([[first!.id, world.account.password]]);
+    expect(StorageService.getActivePlaylistId()).toBe(first!.id);
     expect(await afterPause(500)).toBe(1);
+
+    // Another user on the same server is another list.
+    const other = world.catalogue.otherAccounts[0]!;
+    fillXtream(world.provider.url, other.username, other.password);
+    await run(screen.state.saveXtream());
+    expect(saved().map((list) => list.username)).toEqual([world.account.username, other.username]);
   });
 
   it('keeps the password exactly as typed', async () => {
@@ -165,6 +196,16 @@ describe('saveM3u', () => {
     expect(banners()).toEqual({ error: null, success: 'Lista M3U processada com sucesso!' });
     expect(saved()[0]).toMatchObject({ type: 'm3u', m3uUrl: world.m3u.listUrl('main.m3u'), isDefault: true });
     expect(await afterPause(500)).toBe(1);
+  });
+
+  it('loading the same address again replaces the saved list', async () => {
+    fillM3u(world.m3u.listUrl('main.m3u'));
+    await run(screen.state.saveM3u());
+    await screen.timers.fireAll();
+    const [first] = saved();
+    screen.state.m3uNameController.text = 'Outro nome';
+    await run(screen.state.saveM3u());
+    expect(saved().map((list) => [list.id, list.name])).toEqual([[first!.id, 'Outro nome']]);
   });
 
   it.each([
@@ -270,13 +311,23 @@ describe('connectWithServerCode', () => {
     expect(await afterPause(500)).toBe(1);
   });
 
-  it('a wrong password keeps the server and says so in both banners', async () => {
+  it('a wrong password keeps the server, says so in both banners and stays; the right one replaces it', async () => {
     serverRow();
     fillCode('482913', 'errado');
     await run(screen.state.connectWithServerCode());
-    expect(banners().error).toBe(screen.iptv.errorMessage);
+    expect(banners().error).toMatch(/^O provedor recusou o acesso\. .* Código: provider_auth\.$/);
     expect(banners().success).toBe('Servidor Servidor Um salvo nas configurações!');
     expect(saved()).toHaveLength(1);
+    expect(StorageService.getServerBranding()).toBeNull();
+    expect(screen.timers.waits).toEqual([]);
+
+    const [refused] = saved();
+    fillCode('482913');
+    await run(screen.state.connectWithServerCode());
+    expect(banners()).toEqual({ error: null, success: 'Conectado com sucesso ao Servidor Um!' });
+    expect(saved().map((list) => list.id)).toEqual([refused!.id]);
+    expect(StorageService.getServerBranding()?.['playlist_id']).toBe(refused!.id);
+    expect(await afterPause(500)).toBe(1);
   });
 
   it('a code that does not exist saves nothing', async () => {

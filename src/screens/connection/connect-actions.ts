@@ -3,6 +3,7 @@ import type { ServerAnswer } from '../../services/server-codes';
 import { StorageService } from '../../services/storage-service';
 import { buildXtreamM3uUrl } from '../../services/xtream/xtream-urls';
 import { log, scrubSecrets } from '../../utils/log';
+import { type ProviderAccount, sameProviderAccount } from '../../utils/playlist-compare';
 import { normalizeServerUrl } from '../../utils/url-helper';
 import type { LoginPlaylistScreenState } from './connection-state';
 
@@ -41,8 +42,13 @@ export function describeFailure(error: unknown): string {
   return scrubSecrets(text);
 }
 
-function listId(state: LoginPlaylistScreenState, prefix: string): string {
-  return `${prefix}${state.deps.clock.now()}`;
+/**
+ * The id of a list being connected. Connecting again to an account already saved replaces that list (it keeps
+ * its id, so its favourites and history stay with it) instead of adding a copy; otherwise a new id.
+ */
+function listId(state: LoginPlaylistScreenState, prefix: string, account: ProviderAccount): string {
+  const saved = StorageService.getPlaylists().find((list) => sameProviderAccount(list, account));
+  return saved?.id ?? `${prefix}${state.deps.clock.now()}`;
 }
 
 /**
@@ -69,7 +75,7 @@ export async function saveM3u(state: LoginPlaylistScreenState): Promise<void> {
   }
   state.setBusy();
   const list = new IptvPlaylist({
-    id: listId(state, 'pl_'),
+    id: listId(state, 'pl_', { type: 'm3u', serverUrl: '', username: '', m3uUrl: url }),
     name,
     type: 'm3u',
     m3uUrl: url,
@@ -132,7 +138,7 @@ export async function saveXtream(state: LoginPlaylistScreenState): Promise<void>
     }
   }
   const list = new IptvPlaylist({
-    id: listId(state, 'pl_'),
+    id: listId(state, 'pl_', { type: 'xtream', serverUrl, username: user, m3uUrl: '' }),
     name,
     type: 'xtream',
     serverUrl,
@@ -145,9 +151,13 @@ export async function saveXtream(state: LoginPlaylistScreenState): Promise<void>
   // An Xtream list is kept whatever its catalogue does; the load's failure only leaves its text.
   if ((await addList(state, list)) === null || !state.mounted) return;
   const failure = state.deps.iptv().errorMessage;
-  if (failure === null) state.update({ isBusy: false, successMessage: texts.xtreamConnected });
-  else state.update({ isBusy: false, errorMessage: failure, successMessage: texts.xtreamSaved });
-  await state.connectedAfter(connectedPauseMs);
+  if (failure === null) {
+    state.update({ isBusy: false, successMessage: texts.xtreamConnected });
+    await state.connectedAfter(connectedPauseMs);
+  } else {
+    // The failure stays on this screen until the user acts: leaving would only show an empty home.
+    state.update({ isBusy: false, errorMessage: failure, successMessage: texts.xtreamSaved });
+  }
 }
 
 function requireText(value: unknown, what: string): string {
@@ -178,7 +188,12 @@ export async function connectWithServerCode(state: LoginPlaylistScreenState): Pr
     const serverUrl = requireText(reply.server_url, 'Endereço');
     const name = requireText(reply.name, 'Nome');
     const list = new IptvPlaylist({
-      id: listId(state, `srv_${reply.server_code ?? ''}_`),
+      id: listId(state, `srv_${reply.server_code ?? ''}_`, {
+        type: 'xtream',
+        serverUrl,
+        username: user,
+        m3uUrl: '',
+      }),
       name,
       type: 'xtream',
       serverUrl,
@@ -200,15 +215,16 @@ export async function connectWithServerCode(state: LoginPlaylistScreenState): Pr
       });
     }
     if (!state.mounted) return;
-    if (failure === null)
+    if (failure === null) {
       state.update({ isBusy: false, successMessage: `Conectado com sucesso ao ${name}!` });
-    else
+      await state.connectedAfter(connectedPauseMs);
+    } else {
       state.update({
         isBusy: false,
         errorMessage: failure,
         successMessage: `Servidor ${name} salvo nas configurações!`,
       });
-    await state.connectedAfter(connectedPauseMs);
+    }
   } catch (error) {
     log(tag, 'Falha ao conectar pelo código do servidor', error);
     if (state.mounted) {
