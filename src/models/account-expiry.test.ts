@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expiryDateOf, shownExpiry } from './account-expiry';
 import { IptvPlaylist } from './iptv-playlist';
+import { inTimeZone } from './time-zone-test-kit';
 
-// Local dates depend on the zone; these run in a fixed one.
-let zone: string | undefined;
-beforeEach(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
-});
-afterEach(() => {
-  process.env.TZ = zone;
-});
+inTimeZone('America/Sao_Paulo');
 
 describe('a provider exp_date', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeB64, EpgProgram } from './epg-program';
+import { inTimeZone } from './time-zone-test-kit';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -22,14 +23,7 @@ describe('decodeB64', () => {
 
 describe('EpgProgram.fromXtream', () => {
   // Clock times are local; these run in the zone the panel texts are written in.
-  let zone: string | undefined;
-  beforeEach(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'America/Sao_Paulo';
-  });
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
+  inTimeZone('America/Sao_Paulo');
 
   it('decodes texts and reads timestamps given as text or number', () => {
     const program = EpgProgram.fromXtream({

@@ -1,15 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isXtreamAccountRefused, maxConnectionsOf, userInfoFromXtream } from './xtream-account';
-
-// Local dates depend on the zone; these run in a fixed one.
-let zone: string | undefined;
-beforeEach(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
-});
-afterEach(() => {
-  process.env.TZ = zone;
-});
 
 describe('account summary', () => {
   it.each([
