@@ -21,7 +21,7 @@ import {
   type PlayMediaOptions,
   type PlayRequest,
 } from './now-playing';
-import { exitDialogAppName, type ShellPorts, shellNoticeMs, tabs } from './shell-ports';
+import { exitDialogAppName, type ShellLaunch, type ShellPorts, shellNoticeMs, tabs } from './shell-ports';
 
 class ShellContext implements ScreenContext {
   constructor(private readonly shell: MainNavigationShellState) {}
@@ -64,7 +64,7 @@ export class MainNavigationShellState {
   readonly snackBar = new SnackBarController();
 
   private visible = false;
-  private started = false;
+  private launch: ShellLaunch | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly ports: ShellPorts) {}
@@ -97,13 +97,30 @@ export class MainNavigationShellState {
    */
   attach(): void {
     this.visible = true;
-    if (this.started) return;
-    this.started = true;
-    void this.ports
-      .startUp(this)
+    if (this.launch) return;
+    let start: Promise<void>;
+    try {
+      this.launch = this.ports.startUp(this);
+      start = this.launch.start();
+    } catch (error) {
+      start = Promise.reject(error);
+    }
+    void start
       .catch((error) => log('Main', 'Falha na inicialização', error))
       .finally(() => this.finishInitializing());
   }
+
+  /**
+   * The home screen's and the settings screen's reload: device sync and a forced catalogue reload with its
+   * notice. A second request while one runs is dropped; never fails.
+   */
+  reloadContent = async (): Promise<void> => {
+    try {
+      await this.launch?.reloadContent();
+    } catch (error) {
+      log('Main', 'Falha ao recarregar o catálogo', error);
+    }
+  };
 
   detach(): void {
     this.visible = false;

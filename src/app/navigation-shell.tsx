@@ -2,6 +2,7 @@ import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/ports/device';
 import { LoginPlaylistScreen } from '../screens/connection-screen';
+import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
 import { PlayerScreen } from '../screens/player/player-screen';
 import { IptvService } from '../services/iptv-service';
@@ -37,11 +38,20 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
     keyboard: installed?.keyboard ?? null,
     document,
     iptv: () => IptvService.instance,
-    startUp: (shell) => new ShellStartup(shell).start(),
+    startUp: (shell) => new ShellStartup(shell),
     // The browser decodes and frees images by itself; there is nothing held to let go of here.
     releaseLiveImages: () => {},
     dialogs: shellDialogs,
     screens: {
+      home: (shell) => (
+        <HomeScreen
+          onSelectTab={shell.selectTabFromHome}
+          onOpenMovie={shell.openMovieDetail}
+          onAddPlaylist={shell.showAddPlaylistDialog}
+          onReload={shell.reloadContent}
+          onShowProfiles={shell.showProfileDialog}
+        />
+      ),
       liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
       lists: (shell) => (
         <LoginPlaylistScreen

@@ -10,7 +10,7 @@ import { currentFocusLayer } from '../widgets/focus/focus-layer';
 import { press } from '../widgets/focus/focus-test-kit';
 import { ParentalPinDialog } from '../widgets/parental-pin-dialog';
 import { RezizIzevizApp } from './rezizizeviz-app';
-import { focusedText, placeholderTitle } from './shell-test-kit';
+import { focusedText } from './shell-test-kit';
 
 let root: HTMLElement;
 let platform: MemoryPlatform;
@@ -35,8 +35,8 @@ describe('RezizIzevizApp', () => {
   it('sets the title, installs the focus layer and the PIN dialog, and starts on the shell', async () => {
     expect(document.title).toBe('Virel Player');
     expect(currentFocusLayer()).not.toBeNull();
-    expect(placeholderTitle()).toBe('Início');
-    expect(focusedText()).toBe('Início');
+    expect(document.querySelector('[data-testid="home-screen"]')).not.toBeNull();
+    expect(focusedText()).toBe('TV ao Vivo');
     const answer = ParentalPinDialog.show({ mounted: true, showSnackBar: () => {} });
     await act(async () => {});
     expect(document.querySelector('.pin-dialog')).not.toBeNull();

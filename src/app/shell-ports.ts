@@ -36,16 +36,23 @@ export interface ShellDialogs {
   profiles(onChanged: () => void): Promise<void>;
 }
 
+/** What the shell keeps of its start-up: the start itself, and the catalogue reload that comes with it. */
+export interface ShellLaunch {
+  start(): Promise<void>;
+  /** Device sync and a forced catalogue reload with its notice; never fails. */
+  reloadContent(): Promise<void>;
+}
+
 export interface ShellPorts {
   lifecycle: AppLifecycle | null;
   keyboard: Keyboard | null;
   document: Document;
   iptv(): IptvService;
   /**
-   * The start-up sequence, started once when the shell is first shown and not waited for. It ends the start-up
-   * spinner with `finishInitializing` and reports through `showSnackBar`.
+   * The shell's start-up and content reload, made once when the shell is first shown. Its start is not waited
+   * for; it ends the start-up spinner with `finishInitializing` and reports through `showSnackBar`.
    */
-  startUp(shell: MainNavigationShellState): Promise<void>;
+  startUp(shell: MainNavigationShellState): ShellLaunch;
   /** Lets go of the decoded images that the screen being left still holds. */
   releaseLiveImages(): void;
   dialogs: ShellDialogs;
@@ -54,6 +61,7 @@ export interface ShellPorts {
 }
 
 export interface ShellScreens {
+  home?(shell: MainNavigationShellState): ComponentChild;
   liveTv?(shell: MainNavigationShellState): ComponentChild;
   lists?(shell: MainNavigationShellState): ComponentChild;
 }

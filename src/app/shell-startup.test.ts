@@ -4,18 +4,12 @@ import { systemClock } from '../platform/ports/clock';
 import { worldClient, worldHttp, worldXtreamList } from '../services/iptv/client-test-kit';
 import type { IptvService } from '../services/iptv-service';
 import type { LocalCacheService } from '../services/local-cache-service';
+import { loadContentShared, syncDeviceShared, syncDeviceTakingHandOff } from '../services/shared-flights';
 import { StorageService } from '../services/storage-service';
 import { openStorage } from '../services/storage-test-kit';
 import { SupabaseService } from '../services/supabase-service';
 import { setLogSink } from '../utils/log';
-import {
-  loadContentShared,
-  type NoticeTone,
-  reloadSucceededText,
-  ShellStartup,
-  type ShellStartupHost,
-  syncDeviceShared,
-} from './shell-startup';
+import { type NoticeTone, reloadSucceededText, ShellStartup, type ShellStartupHost } from './shell-startup';
 
 let world: World;
 let link: SupabaseService;
@@ -239,6 +233,17 @@ describe('single flight', () => {
     expect(a).toBe(b);
     expect(deviceReads()).toBe(1);
     await syncDeviceShared(link);
+    expect(deviceReads()).toBe(2);
+  });
+
+  it("the home screen created after start-up takes the start-up's sync instead of reading again", async () => {
+    world.log.clear();
+    await startup().start();
+    expect(deviceReads()).toBe(1);
+    await syncDeviceTakingHandOff(link);
+    expect(deviceReads()).toBe(1);
+    // The next home screen (another visit) syncs again.
+    await syncDeviceTakingHandOff(link);
     expect(deviceReads()).toBe(2);
   });
 

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../models/json-values';
 import { IptvService } from '../services/iptv-service';
 import { LocalCacheService } from '../services/local-cache-service';
+import { loadContentShared, syncDeviceHandingOff } from '../services/shared-flights';
 import { SupabaseService } from '../services/supabase-service';
 import { log } from '../utils/log';
 import { checkForAppUpdate } from '../widgets/update-dialog';
@@ -56,60 +56,6 @@ export function defaultShellStartupDeps(): ShellStartupDeps {
   };
 }
 
-const deviceSyncs = new WeakMap<SupabaseService, Promise<JsonMap | null>>();
-
-/**
- * The device sync, shared: a caller that comes while one runs gets that run's answer instead of a second
- * request. The shell, the home screen and the settings screen all sync through here.
- */
-export function syncDeviceShared(link: SupabaseService = SupabaseService.instance): Promise<JsonMap | null> {
-  const running = deviceSyncs.get(link);
-  if (running) return running;
-  const run = link
-    .syncDevice()
-    .catch((error: unknown) => {
-      log('Main', 'Device sync failed', error);
-      return null;
-    })
-    .finally(() => {
-      if (deviceSyncs.get(link) === run) deviceSyncs.delete(link);
-    });
-  deviceSyncs.set(link, run);
-  return run;
-}
-
-interface CatalogueRun {
-  listId: string | null;
-  forceRefresh: boolean;
-  done: Promise<void>;
-}
-
-const catalogueLoads = new WeakMap<IptvService, CatalogueRun>();
-
-/**
- * The active list's catalogue load, shared: a caller joins the load under way for the same list when that load
- * gives it what it asked for (a forced load serves both kinds; a plain one serves plain callers only). Never
- * fails; the outcome is in `IptvService.errorMessage`.
- */
-export function loadContentShared(
-  service: IptvService = IptvService.instance,
-  options: { forceRefresh?: boolean } = {},
-): Promise<void> {
-  const forceRefresh = options.forceRefresh === true;
-  const listId = service.currentPlaylist?.id ?? null;
-  const running = catalogueLoads.get(service);
-  if (running && running.listId === listId && (running.forceRefresh || !forceRefresh)) return running.done;
-  const run: CatalogueRun = { listId, forceRefresh, done: Promise.resolve() };
-  run.done = service
-    .loadContent({ forceRefresh })
-    .catch((error: unknown) => log('Main', 'Catalogue load failed', error))
-    .finally(() => {
-      if (catalogueLoads.get(service) === run) catalogueLoads.delete(service);
-    });
-  catalogueLoads.set(service, run);
-  return run.done;
-}
-
 /**
  * The navigation shell's start-up and content reload: links the device with the backend, offers a newer
  * version, restores the active list with its catalogue, follows lists pushed from the portal, and reloads the
@@ -145,7 +91,7 @@ export class ShellStartup {
     try {
       const link = deps.backend();
       await link.initialize();
-      await syncDeviceShared(link);
+      await syncDeviceHandingOff(link);
       await link.loadRemoteConfig();
       if (host.shown) {
         const context = {
@@ -188,7 +134,7 @@ export class ShellStartup {
     try {
       host.setSyncing(true);
       try {
-        await syncDeviceShared(deps.backend());
+        await syncDeviceHandingOff(deps.backend());
         // Only the active list's files go; with no list active there is nothing to refresh.
         const listId = provider.currentPlaylist?.id;
         if (listId) await deps.cache()?.clearCache(listId);

@@ -105,6 +105,7 @@ function PhoneFavourites({ onBack }: { onBack: () => void }) {
 export function TabBody({ shell, phone }: { shell: MainNavigationShellState; phone: boolean }) {
   const tab = shell.tabIndex;
   if (tab === tabs.home && shell.syncing) return <StatusSpinner text={syncingText} testId="sync-spinner" />;
+  if (tab === tabs.home && shell.ports.screens.home) return shell.ports.screens.home(shell);
   if (tab === tabs.favourites) {
     if (phone) return <PhoneFavourites onBack={() => shell.showTab(tabs.home)} />;
     return (

@@ -17,6 +17,7 @@ import { defaultShellPorts } from './navigation-shell';
 import { MainNavigationShellState } from './navigation-shell-state';
 import { RezizIzevizApp } from './rezizizeviz-app';
 import type { ShellPorts } from './shell-ports';
+import { ShellStartup } from './shell-startup';
 
 export const server = 'http://painel.example:8080';
 export const liveUrl = `${server}/live/u/p/42.ts`;
@@ -152,12 +153,24 @@ export async function shellWorld(options: ShellWorldOptions = {}): Promise<Shell
         lifecycle: platform.lifecycle,
         keyboard: platform.keyboard,
         // Held: the shell's own start-up once the test lets it go; otherwise none (the catalogue stays loaded).
-        startUp: options.holdStartUp
-          ? async (shell) => {
-              await held;
-              await startWithStoredList(shell);
-            }
-          : () => Promise.resolve(),
+        startUp: (shell) => {
+          const launch = new ShellStartup(shell, {
+            backend: () => SupabaseService.instance,
+            provider: () => iptv,
+            cache: () => null,
+            checkForAppUpdate: () => {},
+            afterNextFrame: (callback) => setTimeout(callback, 0),
+          });
+          return {
+            start: options.holdStartUp
+              ? async () => {
+                  await held;
+                  await startWithStoredList(shell);
+                }
+              : () => Promise.resolve(),
+            reloadContent: () => launch.reloadContent(),
+          };
+        },
         releaseLiveImages: () => {
           world.releases++;
         },

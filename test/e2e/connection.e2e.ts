@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IptvPlaylist } from '../../src/models/iptv-playlist';
 import { sharedStack } from './harness';
-import { pressOn, typeInto } from './keyboard-kit';
+import { focusedOnHome, homeShown, pressOn, typeInto } from './keyboard-kit';
 
 const stack = sharedStack();
 
@@ -69,7 +69,7 @@ async function openRecorded(path = '/'): Promise<Page & { consoleLines: string[]
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(`${stack.host.url}${path}`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   return page;
 }
 
@@ -82,7 +82,7 @@ function bannerShown(page: Page, text: string) {
 }
 
 async function openLists(page: Page) {
-  await pressOn(page, (info) => info.text.startsWith('Minhas Listas'));
+  await pressOn(page, (info) => info.text === 'Servidor');
   await page.getByText('Conectar & Sincronizar').waitFor();
   await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
 }
@@ -97,12 +97,10 @@ async function liveTvShows(page: Page, channel: string) {
   await page.getByText(channel).first().waitFor({ timeout: 20_000 });
 }
 
-/** Back (Escape) from a tab: the home tab, with the focus on its rail entry. */
+/** Back (Escape) from a tab: the home tab, with the focus on its live TV card. */
 async function backHome(page: Page) {
   await page.keyboard.press('Escape');
-  await page.waitForFunction(
-    () => document.activeElement?.querySelector('.nav-item-label')?.textContent === 'Início',
-  );
+  await focusedOnHome(page);
 }
 
 const deviceId = (page: Page) => page.evaluate(() => localStorage.getItem('virel.prefs.tq_did') ?? '');
@@ -254,7 +252,7 @@ describe('portal sync', () => {
     await pressOn(page, (info) => info.text === 'Sincronizar Listas do Portal');
 
     await bannerShown(page, 'Aparelho conectado com sucesso!');
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     expect(await deviceId(page)).toBe(mac);
     await liveTvShows(page, 'Evento: Final do Campeonato');
     await backHome(page);
@@ -333,7 +331,7 @@ describe('lists of the device', () => {
       .toEqual(['Lista B']);
     // After a restart the device still holds just that list: the portal's copy agrees.
     await page.reload();
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     await openLists(page);
     expect(await status.locator('.connection-saved-name').allTextContents()).toEqual(['Lista B']);
     await page.context().close();

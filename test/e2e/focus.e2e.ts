@@ -65,7 +65,7 @@ async function openShell(): Promise<Page> {
   const page = await stack.newPage();
   await page.goto(`${stack.host.url}/`);
   await page.locator('[data-focus-scope="shell"]').waitFor();
-  await focusIs(page, 'Início');
+  await focusIs(page, 'TV ao Vivo');
   return page;
 }
 
@@ -83,33 +83,31 @@ function playMedia(page: Page, title: string, url: string, type: 'live' | 'movie
 const otherPin = (pin: string) => (pin === '1234' ? '4321' : '1234');
 
 describe('the shell with the keyboard only', () => {
-  it('moves across the rail and the tabs, and asks to leave on the home tab', async () => {
+  it('moves across the home cards and the rail, and asks to leave on the home tab', async () => {
     const page = await openShell();
     expect(await page.title()).toBe('Virel Player');
 
-    // Down the rail; OK opens each tab and its entry keeps the focus.
-    const down = await walk(page, ['ArrowDown', 'ArrowDown']);
-    expect(down.map((stop) => stop.text)).toEqual(['TV ao Vivo', 'Filmes']);
-    const opened: Array<[string, string | null]> = [];
-    for (const key of ['Enter', 'ArrowDown', 'Enter', 'ArrowDown', 'Enter']) {
-      await page.keyboard.press(key);
-      if (key === 'Enter') opened.push([(await focused(page)).text, await tabTitle(page)]);
-    }
-    expect(opened).toEqual([
-      ['Filmes', 'Filmes'],
-      ['Séries', 'Séries'],
-      ['Favoritos', 'Favoritos'],
+    // The cards, then the favourites tab: its rail entry holds the focus, and the rail leads back home.
+    const cards = await walk(page, ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown']);
+    expect(cards.map((stop) => stop.text)).toEqual([
+      'Filmes',
+      'Favoritos: 0 itens',
+      'Playlist: Adicionar / gerenciar',
+      'Séries',
+      'Filmes',
+      'Favoritos: 0 itens',
     ]);
+    expect(cards.every((stop) => stop.actsOnOk)).toBe(true);
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'Favoritos');
     const rail = await walk(page, [...Array(4).fill('ArrowUp'), ...Array(9).fill('Tab'), 'Shift+Tab']);
     expect(rail.every((stop) => stop.actsOnOk && stop.inTopDialog === null)).toBe(true);
     expect(rail[3]!.text).toBe('Início');
 
-    // Back from any tab returns to the home tab; there it asks to leave, the dialog holding the focus.
+    // Back from another tab returns to the home tab; there it asks to leave, the dialog holding the focus.
     await page.keyboard.press('Escape');
-    await page.waitForFunction(
-      () => document.querySelector('.tab-placeholder-title')?.textContent === 'Início',
-    );
-    await focusIs(page, 'Início');
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    await focusIs(page, 'TV ao Vivo');
     await afterBackDebounce(page);
     await page.keyboard.press('Escape');
     await page.locator('.exit-dialog').waitFor();
@@ -119,19 +117,19 @@ describe('the shell with the keyboard only', () => {
     expect(inExit[0]!.text).toBe('Sair');
     await page.keyboard.press('Escape');
     await page.locator('.exit-dialog').waitFor({ state: 'detached' });
-    await focusIs(page, 'Início');
+    await focusIs(page, 'TV ao Vivo');
     await page.context().close();
   });
 
-  it('reaches the lists from the home tab with Right and OK, and comes back with Escape', async () => {
+  it('reaches the lists from the home header with Up and OK, and comes back with Escape', async () => {
     const page = await openShell();
-    const [tile] = await walk(page, ['ArrowRight']);
-    expect(tile).toMatchObject({ text: 'Playlist: Adicionar / gerenciar', actsOnOk: true });
+    const [button] = await walk(page, ['ArrowUp']);
+    expect(button).toMatchObject({ text: 'Servidor', actsOnOk: true });
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="connection-screen"]').waitFor();
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
-    expect(await tabTitle(page)).toBe('Início');
+    await page.locator('[data-testid="home-screen"]').waitFor();
     expect((await focused(page)).actsOnOk).toBe(true);
     await page.context().close();
   });
@@ -143,14 +141,14 @@ describe('the shell with the keyboard only', () => {
     expect((await focused(page)).text).toBe('Continuar assistindo');
     await page.keyboard.press('Escape');
     await page.locator('.exit-dialog').waitFor({ state: 'detached' });
-    expect((await focused(page)).text).toBe('Início');
+    expect((await focused(page)).text).toBe('TV ao Vivo');
     expect(page.url()).toBe(`${stack.host.url}/`);
     await page.context().close();
   });
 
   it('plays a handed item in the player overlay, and Back returns where it was', async () => {
     const page = await openShell();
-    await walk(page, ['ArrowDown', 'ArrowDown', 'Enter']);
+    await walk(page, ['ArrowRight', 'Enter']);
     expect(await tabTitle(page)).toBe('Filmes');
 
     await playMedia(page, 'Filme do mundo', stack.world.streamUrl('movie', 1001, 'mp4'), 'movie', 'Ação');
@@ -180,7 +178,7 @@ describe('the shell with the keyboard only', () => {
 
   it('asks the PIN before an adult item plays; the focus stays in the dialog until the right PIN', async () => {
     const page = await openShell();
-    await walk(page, ['ArrowDown', 'ArrowDown', 'Enter']);
+    await walk(page, ['ArrowRight', 'Enter']);
     await playMedia(page, 'Filme adulto', stack.world.streamUrl('movie', 1001, 'mp4'), 'movie', 'Adultos');
     await page.locator('.pin-dialog').waitFor();
     expect((await focused(page)).text).toBe('1');

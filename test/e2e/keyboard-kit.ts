@@ -39,9 +39,23 @@ export async function typeInto(page: Page, placeholder: string, text: string): P
   await page.keyboard.type(text);
 }
 
-/** From the home tab: "Minhas Listas", then the Xtream form filled in and sent with the keys. */
+/** The home screen is shown: after start-up, a connection, or Back from another tab. */
+export function homeShown(page: Page, timeout?: number): Promise<void> {
+  return page.locator('[data-testid="home-screen"]').waitFor({ timeout });
+}
+
+/** Back on the home screen with the focus on its live TV card, where a new home screen puts it. */
+export async function focusedOnHome(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="home-screen"]')?.contains(document.activeElement) === true &&
+      document.activeElement?.getAttribute('aria-label') === 'TV ao Vivo',
+  );
+}
+
+/** From the home tab: its "Servidor" button, then the Xtream form filled in and sent with the keys. */
 export async function sendXtreamForm(page: Page, server: string, username: string, password: string) {
-  await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
+  await tabTo(page, (info) => info.text === 'Servidor');
   await page.keyboard.press('Enter');
   await page.getByText('Conectar & Sincronizar').waitFor();
   // The focus never stays on the page: it lands on the selected way in.
@@ -57,5 +71,5 @@ export async function sendXtreamForm(page: Page, server: string, username: strin
 export async function connectXtreamWithKeys(page: Page, world: World): Promise<void> {
   await sendXtreamForm(page, world.provider.url, world.account.username, world.account.password);
   await world.provider.log.waitFor({ action: 'get_live_categories' });
-  await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+  await homeShown(page, 20_000);
 }

@@ -2,7 +2,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { expect } from 'vitest';
 import { guideAround } from '../world/xtream-answers';
 import type { Stack } from './harness';
-import { connectXtreamWithKeys } from './keyboard-kit';
+import { connectXtreamWithKeys, homeShown } from './keyboard-kit';
 
 export const playerScreen = '[data-testid="player-screen"]';
 
@@ -79,7 +79,7 @@ export async function connectedContext(
   const page = await context.newPage();
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   await connectXtreamWithKeys(page, stack.world);
   await page.close();
   return context;

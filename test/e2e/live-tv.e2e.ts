@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { tabTo } from './keyboard-kit';
+import { focusedOnHome, homeShown, tabTo } from './keyboard-kit';
 import {
   clock,
   connectedContext,
@@ -39,7 +39,7 @@ const focusedLabel = (page: Page) =>
 async function openLiveTv(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
   await page.keyboard.press('Enter');
   await page.locator('[data-testid="live-tv-screen"]').waitFor();
@@ -258,9 +258,7 @@ describe('the EPG grid with the remote', () => {
     await page.locator('.live-grid').waitFor();
     await press(page, 'Escape');
     await page.locator('[data-testid="live-tv-screen"]').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.activeElement?.querySelector('.nav-item-label')?.textContent === 'Início',
-    );
+    await focusedOnHome(page);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
     await page.locator('.live-channel-list').waitFor();

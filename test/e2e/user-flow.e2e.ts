@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { connectXtreamWithKeys, sendXtreamForm, tabTo, typeInto } from './keyboard-kit';
+import { connectXtreamWithKeys, homeShown, sendXtreamForm, tabTo, typeInto } from './keyboard-kit';
 
 const stack = sharedStack();
 
@@ -8,9 +8,9 @@ describe('a new user with a remote', () => {
   it('connects an Xtream Codes account, opens live TV, plays a channel and comes back with Back', async () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
 
-    // "Minhas Listas", the form filled in with the keys; connected, the shell goes home with the catalogue
+    // "Servidor", the form filled in with the keys; connected, the shell goes home with the catalogue
     // from the world's provider.
     await connectXtreamWithKeys(page, stack.world);
 
@@ -38,7 +38,7 @@ describe('a new user with a remote', () => {
 
     // After a restart the list is still connected and its live TV opens again.
     await page.reload();
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
     await page.getByText('Evento: Final do Campeonato').first().waitFor({ timeout: 20_000 });
@@ -48,8 +48,8 @@ describe('a new user with a remote', () => {
   it('is told clearly when an M3U link is a web page, then connects a real M3U list', async () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
-    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
+    await homeShown(page);
+    await tabTo(page, (info) => info.text === 'Servidor');
     await page.keyboard.press('Enter');
     await tabTo(page, (info) => info.text === 'Lista M3U / URL');
     await page.keyboard.press('Enter');
@@ -64,7 +64,7 @@ describe('a new user with a remote', () => {
     await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('main.m3u'));
     await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
     await page.keyboard.press('Enter');
-    await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+    await homeShown(page, 20_000);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="live-tv-screen"]').waitFor();
@@ -90,7 +90,7 @@ describe('a new user with a remote', () => {
   ])('shows an error banner and keeps the form for %s', async (_label, server, password, failure) => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     await sendXtreamForm(page, server(), stack.world.account.username, password);
     const error = page.locator('.connection-banner.is-error');
     await error.waitFor({ timeout: 30_000 });

@@ -1,0 +1,58 @@
+import { useState } from 'preact/hooks';
+import type { VodMovie } from '../../models/catalogue';
+import { MovieIcon } from '../../widgets/icons';
+import { TvFocusable } from '../../widgets/tv-focusable';
+import { cleanDisplayTitle, posterWidth, releaseYear } from './home-releases';
+
+export interface MovieReleaseCardProps {
+  /** The catalogue's own record. */
+  movie: VodMovie;
+  width: number;
+  height: number;
+  onFocus: () => void;
+  onTap: () => void;
+}
+
+/** One release: the poster (or its placeholder), the year and the cleaned title. */
+export function MovieReleaseCard({ movie, width, height, onFocus, onTap }: MovieReleaseCardProps) {
+  const poster = movie.poster;
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPoster = poster !== '' && failed !== poster;
+  const year = releaseYear(movie.name, movie.year);
+  const art = { width: `${posterWidth(height)}px` };
+  return (
+    <TvFocusable
+      focusScale={1.05}
+      label={movie.name}
+      onTap={onTap}
+      onFocusChange={(focused) => focused && onFocus()}
+      class="home-release-card"
+      style={{ width: `${width}px`, height: `${height}px` }}
+      builder={() => (
+        <>
+          {showPoster ? (
+            <img
+              key={poster}
+              class="home-release-poster"
+              style={art}
+              src={poster}
+              alt=""
+              draggable={false}
+              decoding="async"
+              referrerpolicy="no-referrer"
+              onError={() => setFailed(poster)}
+            />
+          ) : (
+            <span class="home-release-poster is-placeholder" style={art}>
+              <MovieIcon size={22} />
+            </span>
+          )}
+          <span class="home-release-texts">
+            {year ? <span class="home-release-year">{year}</span> : null}
+            <span class="home-release-title">{cleanDisplayTitle(movie.name)}</span>
+          </span>
+        </>
+      )}
+    />
+  );
+}
