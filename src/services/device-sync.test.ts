@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { linkService, linkSuite, nextTick, observe } from './backend-link-test-kit';
 import { deviceStorage, gatewayCalls, provableList, testDeviceId } from './device-link-test-kit';
+import { IptvPlaylist } from '../models/iptv-playlist';
 import { NativeGatewayException } from './native-device-transport';
 import { StorageService } from './storage-service';
 
@@ -57,6 +58,28 @@ describe('device sync', () => {
 
     const other = linkService(suite.parties, { provider: suite.provider });
     await other.syncDevice();
+    expect(suite.provider.calls).toEqual(['set a sync=false']);
+  });
+
+  it('leaves the loaded list alone when the portal holds the same connection, and switches when it changed', async () => {
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: portalLists });
+    await StorageService.setActivePlaylistId('a');
+    // The catalogue load rebuilds the record with what the account told: expiry, connections, M3U address.
+    const loaded = IptvPlaylist.fromJson({
+      ...portalLists[0],
+      expiryDate: '16/12/2027',
+      maxConnections: 3,
+      m3uUrl: 'http://a.example/get.php?username=u&password=p&type=m3u_plus&output=ts',
+    });
+    suite.provider.current = loaded;
+    const link = linkService(suite.parties, { provider: suite.provider });
+    await link.syncDevice();
+    expect(suite.provider.calls).toEqual([]);
+
+    suite.parties.gateway.editDevice(testDeviceId, {
+      playlists: [{ ...portalLists[0], password: 'nova' }, portalLists[1]],
+    });
+    await link.syncDevice();
     expect(suite.provider.calls).toEqual(['set a sync=false']);
   });
 

@@ -1,6 +1,7 @@
+import { IptvPlaylist } from '../models/iptv-playlist';
 import { isJsonMap, type JsonMap, readOptionalText, readText } from '../models/json-values';
 import { log } from '../utils/log';
-import { encodePlaylists, pickActivePlaylist } from '../utils/playlist-compare';
+import { encodePlaylists, pickActivePlaylist, playlistConnectionChanged } from '../utils/playlist-compare';
 import type { DeviceLinkHost } from './device-link-host';
 import { cloudPlaylists, readDeviceRow } from './device-row';
 import { pushPendingLists } from './playlist-push';
@@ -28,6 +29,14 @@ async function applyResellerBranding(host: DeviceLinkHost, value: unknown): Prom
 }
 
 /** Stores the row's lists, switches to the one to show and tells the observers when they were not told yet. */
+/** Whether the loaded list is the portal's list reached the same way; an Xtream M3U address left out counts as made from the account. */
+function isLoadedAs(current: IptvPlaylist, pick: IptvPlaylist): boolean {
+  if (current.id !== pick.id) return false;
+  const derivedM3u = pick.type === 'xtream' && pick.m3uUrl.trim() === '';
+  const compared = derivedM3u ? new IptvPlaylist({ ...pick, m3uUrl: current.m3uUrl }) : pick;
+  return !playlistConnectionChanged(current, compared);
+}
+
 async function applySyncedLists(host: DeviceLinkHost, value: unknown): Promise<void> {
   // The device's own push is landing: the row may still hold the lists it replaces.
   if (host.localWriteInProgress) {
@@ -43,7 +52,9 @@ async function applySyncedLists(host: DeviceLinkHost, value: unknown): Promise<v
     host.lastCloudPlaylistsJson = json;
     const pick = pickActivePlaylist(lists, StorageService.getActivePlaylistId());
     const current = host.provider.currentPlaylist();
-    if (pick && (!current || encodePlaylists([pick]) !== encodePlaylists([current]))) {
+    // The loaded record carries what the account told (expiry, connections, M3U address), so it never reads as
+    // the portal's copy: only another list, or another way to reach it, calls for a catalogue reload.
+    if (pick && (!current || !isLoadedAs(current, pick))) {
       await host.provider.setActivePlaylist(pick, { syncToCloud: false });
     }
     if (host.announcedPlaylistsJson !== json) {

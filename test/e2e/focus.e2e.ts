@@ -88,7 +88,14 @@ describe('the shell with the keyboard only', () => {
     expect(await page.title()).toBe('Virel Player');
 
     // The cards, then the favourites tab: its rail entry holds the focus, and the rail leads back home.
-    const cards = await walk(page, ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown']);
+    const cards = await walk(page, [
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowUp',
+      'ArrowLeft',
+      'ArrowDown',
+    ]);
     expect(cards.map((stop) => stop.text)).toEqual([
       'Filmes',
       'Favoritos: 0 itens',

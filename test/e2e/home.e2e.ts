@@ -33,11 +33,10 @@ async function openHome(size = { width: 1920, height: 1080 }): Promise<Page> {
 }
 
 const tabOf = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as Record<string, { snapshot(): { tabIndex: number; settingsSection: number } }>
-      ).__rezizizevizShell!.snapshot(),
+  page.evaluate(() =>
+    (
+      window as unknown as Record<string, { snapshot(): { tabIndex: number; settingsSection: number } }>
+    ).__rezizizevizShell!.snapshot(),
   );
 
 describe('the home screen with the remote', () => {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../src/utils/log';
 import { sharedStack } from './harness';
-import { connectXtreamWithKeys, tabTo } from './keyboard-kit';
+import { connectXtreamWithKeys, homeShown, tabTo } from './keyboard-kit';
 import { expectPlaying, playerScreen, press } from './live-tv-kit';
 
 const stack = sharedStack();
@@ -53,7 +53,7 @@ describe('what the browser shows and runs', () => {
 
     const page = await context.newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     await connectXtreamWithKeys(page, stack.world);
     await openLiveTv(page);
 
