@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { IptvPlaylist } from '../models/iptv-playlist';
 import { linkService, linkSuite, nextTick, observe } from './backend-link-test-kit';
 import { deviceStorage, gatewayCalls, provableList, testDeviceId } from './device-link-test-kit';
-import { IptvPlaylist } from '../models/iptv-playlist';
 import { NativeGatewayException } from './native-device-transport';
 import { StorageService } from './storage-service';
 

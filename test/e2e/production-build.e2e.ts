@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
 import { sharedStack } from './harness';
+import { homeShown } from './keyboard-kit';
 
 const stack = sharedStack({ resetWorld: true });
 const distDir = resolve('.cache/dist-production');
@@ -47,7 +48,7 @@ describe('the production build', () => {
     const page = await stack.newPage();
     const target = stack.world.streamUrl('live', 101, 'ts');
     await page.goto(`${host.url}/?play=${encodeURIComponent(target)}`);
-    await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+    await homeShown(page, 20_000);
     expect(await page.locator('[data-testid="player-screen"]').count()).toBe(0);
     expect(stack.world.provider.log.count({ path: '/live/*' })).toBe(0);
     await page.context().close();
