@@ -100,6 +100,8 @@ describe('the home screen in the shell', () => {
     expect(text('.home-phone-chip-text')).toBe('LISTA');
     expect(focusedText()).toBe('Ao Vivo');
 
+    // The screen's own refresh has ended, as it has long before anyone touches it.
+    await world.wait(1000);
     world.iptv.currentPlaylist = new IptvPlaylist({ id: 'pl_m3u', name: 'M3U', type: 'm3u' });
     await act(() => world.shell.rebuild());
     expect(document.querySelector('.home-phone-chip')).toBeNull();
