@@ -19,6 +19,8 @@ export interface Benchmark<C = unknown> {
   goal?: number;
   /** Largest subject − reference difference the budget allows, in the figures' unit; printed, never enforced. */
   margin?: number;
+  /** Largest subject figure the budget allows, in its unit (a bound of its own, not relative); printed only. */
+  ceiling?: number;
   setup?: () => Promise<C> | C;
   teardown?: (context: C) => Promise<void> | void;
   cases: { subject: BenchCase<C>; reference: BenchCase<C> };

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { startHost } from '../host/server';
 
 // Child process for the relay benchmark: each party gets its own thread, as in real use.
-//   target <bytes>: serves /body with that many bytes;  host: the local host, serving no site.
+//   target <bytes>: serves /body with that many bytes;  host: the local host, serving no site, which tells its
+//   peak memory when asked.
 const [role, sizeText] = process.argv.slice(2);
 const send = (message: unknown) => process.send?.(message);
 process.on('disconnect', () => process.exit(0));
@@ -30,6 +31,10 @@ if (role === 'target') {
   });
 } else if (role === 'host') {
   const host = await startHost({ distDir: join(tmpdir(), 'relay-bench-no-site'), port: 0 });
+  // Asked "peak": the most memory this process has held (resident set, in MB) since it started.
+  process.on('message', (message) => {
+    if (message === 'peak') send({ peakMb: process.resourceUsage().maxRSS / 1024 });
+  });
   send({ url: host.url, token: host.token });
 } else {
   process.stderr.write(`unknown party ${role ?? ''}\n`);

@@ -100,6 +100,14 @@ describe('benchmark runner', () => {
       { name: 'block', unit: 'ms', subject: 100, reference: 70, ratio: 1.43, margin: 16 },
       'block: subject 100 ms, reference 70.0 ms, ratio 1.43, difference +30.0 ms (goal <= +16.0 ms, missed)',
     ],
+    [
+      { name: 'memory', unit: 'MB', subject: 180, reference: 60, ratio: 3, ceiling: 1024 },
+      'memory: subject 180 MB, reference 60.0 MB, ratio 3.00, subject (goal <= 1024 MB)',
+    ],
+    [
+      { name: 'memory', unit: 'MB', subject: 5500, reference: 60, ratio: 91.7, ceiling: 1024 },
+      'memory: subject 5500 MB, reference 60.0 MB, ratio 91.70, subject (goal <= 1024 MB, missed)',
+    ],
   ])('prints one line per benchmark', (result, line) => {
     expect(formatResult(result)).toBe(line);
   });

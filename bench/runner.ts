@@ -8,6 +8,7 @@ export interface BenchResult {
   ratio: number;
   goal?: number;
   margin?: number;
+  ceiling?: number;
 }
 
 export interface RunOptions {
@@ -63,6 +64,7 @@ export async function runBenchmark<C>(
       ratio: subject / reference,
       ...(benchmark.goal === undefined ? {} : { goal: benchmark.goal }),
       ...(benchmark.margin === undefined ? {} : { margin: benchmark.margin }),
+      ...(benchmark.ceiling === undefined ? {} : { ceiling: benchmark.ceiling }),
     };
   } finally {
     await benchmark.teardown?.(context);
@@ -81,7 +83,8 @@ function signed(value: number, unit: string): string {
 
 /**
  * e.g. `relay-50mb: subject 412 ms, reference 380 ms, ratio 1.08 (goal <= 1.5)`; a margin goal prints the
- * difference instead: `…, ratio 1.10, difference +7.00 ms (goal <= +16 ms)`.
+ * difference instead: `…, ratio 1.10, difference +7.00 ms (goal <= +16 ms)`; a ceiling bounds the subject itself:
+ * `…, ratio 3.10, subject (goal <= 1024 MB)`.
  */
 export function formatResult(result: BenchResult): string {
   const goal =
@@ -95,8 +98,12 @@ export function formatResult(result: BenchResult): string {
       `, difference ${signed(difference, result.unit)} ` +
       `(goal <= ${signed(result.margin, result.unit)}${difference <= result.margin ? '' : ', missed'})`;
   }
+  const ceiling =
+    result.ceiling === undefined
+      ? ''
+      : `, subject (goal <= ${figure(result.ceiling, result.unit)}${result.subject <= result.ceiling ? '' : ', missed'})`;
   return (
     `${result.name}: subject ${figure(result.subject, result.unit)}, ` +
-    `reference ${figure(result.reference, result.unit)}, ratio ${result.ratio.toFixed(2)}${goal}${margin}`
+    `reference ${figure(result.reference, result.unit)}, ratio ${result.ratio.toFixed(2)}${goal}${margin}${ceiling}`
   );
 }

@@ -8,6 +8,7 @@ import { checkCaller } from './guard';
 import { handleHttpRelay } from './http-relay';
 import { MediaHandles } from './media-handles';
 import { handleMediaHandles, handleMediaRelay } from './media-relay';
+import { RelayBudget } from './relay-budget';
 import { sendError } from './replies';
 import { staticSite } from './static-files';
 import { createAgents, destroyAgents } from './upstream';
@@ -22,12 +23,17 @@ export interface HostOptions {
   token?: string;
   /** Largest relay request accepted from the page. */
   maxBodyBytes?: number;
-  /** Largest target answer the HTTP relay reads (media is streamed, never limited). */
+  /** Largest target answer the HTTP relay passes on (media has no limit). */
   maxResponseBytes?: number;
   /** Limit for a relay call that gives none, and for a media target to start answering. */
   defaultTimeoutMs?: number;
   /** No relay call waits longer than this. */
   maxTimeoutMs?: number;
+  /** HTTP relay calls running at once; more wait in a short queue, and beyond it are told to retry. */
+  maxRelayCalls?: number;
+  maxQueuedRelayCalls?: number;
+  /** Bytes the running HTTP relay calls may hold together. */
+  maxRelayHeldBytes?: number;
   /** A media handle that no request has used for this long is gone. */
   mediaHandleIdleMs?: number;
   /** Media handles kept at most. */
@@ -46,6 +52,9 @@ const DEFAULTS = {
   maxResponseBytes: 128 * 1024 * 1024,
   defaultTimeoutMs: 30_000,
   maxTimeoutMs: 120_000,
+  maxRelayCalls: 32,
+  maxQueuedRelayCalls: 64,
+  maxRelayHeldBytes: 64 * 1024 * 1024,
   mediaHandleIdleMs: 10 * 60_000,
   maxMediaHandles: 4096,
 };
@@ -58,7 +67,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const limits = { ...DEFAULTS, ...definedOnly(options) };
   const agents = createAgents();
   const site = staticSite(options.distDir, token);
-  const httpSettings = { token, agents, ...limits };
+  const budget = new RelayBudget({
+    maxCalls: limits.maxRelayCalls,
+    maxQueued: limits.maxQueuedRelayCalls,
+    maxHeldBytes: limits.maxRelayHeldBytes,
+  });
+  const httpSettings = { token, agents, budget, ...limits };
   const mediaSettings = {
     token,
     agents,

@@ -41,6 +41,8 @@ export interface IptvServicePorts {
   cache: () => LocalCacheService | null;
   tmdb: () => TmdbService;
   backend: () => SupabaseService;
+  /** Largest M3U list read, in bytes; the built-in limit when absent. */
+  m3uMaxBytes?: number;
 }
 
 function defaultPorts(): IptvServicePorts {

@@ -1,6 +1,12 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { decodeBody } from '../http-text';
-import { type HttpClient, HttpNetworkError, type HttpRequest, type HttpResponse } from '../ports/http';
+import {
+  type HttpClient,
+  HttpNetworkError,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTooLargeError,
+} from '../ports/http';
 
 /** The bytes of a base64 text (the plugin's form of a body asked for as bytes); null when it is not base64. */
 function base64Bytes(text: string): Uint8Array | null {
@@ -36,6 +42,16 @@ function bodyOf(
 /** The platform's own network stack: no CORS, any User-Agent, cleartext allowed by the host's config. */
 export class CapacitorHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const answer = await this.request(request);
+    // The plugin hands over whole bodies only, so the size limit is checked once the body is here.
+    const limit = request.maxBodyBytes;
+    if (limit !== undefined && answer.body.length > limit / 3 && new Blob([answer.body]).size > limit) {
+      throw new HttpTooLargeError(limit);
+    }
+    return answer;
+  }
+
+  private async request(request: HttpRequest): Promise<HttpResponse> {
     try {
       // Our time-limit wrapper decides first; the native limits only stop a socket that outlives it.
       const seconds = request.timeoutMs === undefined ? undefined : request.timeoutMs + 1000;

@@ -1,3 +1,4 @@
+import { plainLength, readBodyBytes } from '../http-body';
 import { decodeBody } from '../http-text';
 import {
   HttpAbortError,
@@ -5,6 +6,7 @@ import {
   HttpNetworkError,
   type HttpRequest,
   type HttpResponse,
+  HttpTooLargeError,
 } from '../ports/http';
 
 /** Node's fetch, used by the tests against the world and by the local host. */
@@ -24,8 +26,14 @@ export class NodeFetchHttpClient implements HttpClient {
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      // fetch undoes a content encoding, and then the declared length is the encoded one.
+      bytes = await readBodyBytes(
+        response.body,
+        request.maxBodyBytes,
+        plainLength(response.headers.get('content-length'), response.headers.get('content-encoding')),
+      );
     } catch (error) {
+      if (error instanceof HttpTooLargeError) throw error;
       throw translateFetchError(error, request.signal);
     }
     const headers = headersToRecord(response.headers);

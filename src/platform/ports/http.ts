@@ -6,6 +6,8 @@ export interface HttpRequest {
   body?: string;
   /** Time limit for the whole exchange, in milliseconds; enforced by `withTimeLimit`. */
   timeoutMs?: number;
+  /** Largest answer body taken, in bytes; a longer one fails with `HttpTooLargeError` as soon as it shows. */
+  maxBodyBytes?: number;
   signal?: AbortSignal;
 }
 
@@ -38,6 +40,14 @@ export class HttpNetworkError extends Error {
   override readonly name = 'HttpNetworkError';
   constructor(detail: string) {
     super(detail ? `network error: ${detail}` : 'network error');
+  }
+}
+
+/** The answer's body is longer than the request's `maxBodyBytes`; no more of it was read. */
+export class HttpTooLargeError extends Error {
+  override readonly name = 'HttpTooLargeError';
+  constructor(readonly limitBytes: number) {
+    super(`answer larger than ${limitBytes} bytes`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { HttpTooLargeError } from '../../platform/ports/http';
 import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
 import type { IptvService } from '../iptv-service';
 import { isFormatError, isProviderRefusal } from './provider-errors';
@@ -7,6 +8,15 @@ export const loadReportIntervalMs = 60_000;
 
 const unknownLoadText =
   'Não foi possível carregar a lista. Confira a conexão e os dados do provedor. Código: unknown.';
+
+/** A list past the size a device can hold: said as it is, not as a broken list or a network failure. */
+export function m3uTooLargeText(limitBytes: number): string {
+  const megabytes = Math.round(limitBytes / (1024 * 1024));
+  return (
+    `A lista M3U é grande demais para este aparelho. A lista passa de ${megabytes} MB: peça ao provedor uma ` +
+    `lista menor ou conecte a conta pelo Xtream Codes. Código: ${PlaybackDiagnostic.playlistInvalid.code}.`
+  );
+}
 
 /** The text a failed load shows: the diagnosis' title, hint and code, or one fixed text for "unknown". */
 export function loadErrorText(diagnostic: PlaybackDiagnostic): string {
@@ -28,12 +38,15 @@ export function reportLoad(service: IptvService, code: string, recovered: boolea
 
 /** Records a load failure as its diagnosis and reports it, at most once a minute. */
 export function setLoadError(service: IptvService, error: unknown): void {
+  const tooLarge = error instanceof HttpTooLargeError;
   const context = isFormatError(error) && service.currentPlaylist?.type === 'm3u' ? 'M3U inválido' : '';
   // A refusal comes with status 200: no text of it says 401, yet it is the provider refusing the access.
-  const diagnostic = isProviderRefusal(error)
-    ? PlaybackDiagnostic.providerAuth
-    : PlaybackDiagnostic.classify(error, context);
-  service.errorMessage = loadErrorText(diagnostic);
+  const diagnostic = tooLarge
+    ? PlaybackDiagnostic.playlistInvalid
+    : isProviderRefusal(error)
+      ? PlaybackDiagnostic.providerAuth
+      : PlaybackDiagnostic.classify(error, context);
+  service.errorMessage = tooLarge ? m3uTooLargeText(error.limitBytes) : loadErrorText(diagnostic);
   service.recoveryPending = true;
   service.lastErrorCode = diagnostic.code;
 

@@ -122,7 +122,7 @@ describe('an M3U list', () => {
   });
 
   it('a big list is parsed off the UI thread', async () => {
-    useM3u('generated/5000.m3u');
+    useM3u('generated/20000.m3u');
     await suite.service.loadContent();
     expect(suite.worker.runs).toContain('parseM3u');
     // One entry in a thousand is a hostile line of the generator; most of those are skipped.
@@ -186,5 +186,33 @@ describe('an M3U list that fails', () => {
     await load;
     expect(suite.service.lastErrorCode).toBe('timeout');
     expect(suite.service.isLoading).toBe(false);
+  });
+});
+
+describe('an M3U list too large for the device', () => {
+  it('fails with its own text, and keeps the catalogue and the disk as they were', async () => {
+    const limit = 1024 * 1024;
+    const { service, cache } = worldClient(suite.world, { m3uMaxBytes: limit });
+    const list = new IptvPlaylist({
+      id: 'pl_big',
+      name: 'Lista enorme',
+      type: 'm3u',
+      m3uUrl: suite.world.m3u.listUrl('generated/20000.m3u'),
+    });
+    service.currentPlaylist = list;
+    await service.loadContent();
+    expect(service.errorMessage).toBe(
+      'A lista M3U é grande demais para este aparelho. A lista passa de 1 MB: peça ao provedor uma lista ' +
+        'menor ou conecte a conta pelo Xtream Codes. Código: playlist_invalid.',
+    );
+    expect(service.liveChannels).toEqual([]);
+    expect(await cache.readCategories('pl_big')).toBeNull();
+
+    // Within the limit the same list loads.
+    const roomy = worldClient(suite.world, { m3uMaxBytes: 64 * 1024 * 1024 }).service;
+    roomy.currentPlaylist = list;
+    await roomy.loadContent();
+    expect(roomy.errorMessage).toBeNull();
+    expect(roomy.liveChannels.length).toBeGreaterThan(0);
   });
 });

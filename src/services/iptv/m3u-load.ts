@@ -11,7 +11,7 @@ import { markFavourites, refreshFavouriteSnapshot, snapshotGroup } from './favou
 import { type FavouriteTest, favouriteTest } from './favourites';
 import { runParseJob } from './parse-jobs';
 import { ProviderStateError } from './provider-errors';
-import { providerGet, providerTimeLimits } from './provider-http';
+import { m3uMaxBytes, providerGet, providerTimeLimits } from './provider-http';
 import { savedMediaFromChannel, savedMediaFromMovie, savedMediaFromSeries } from './saved-media-builders';
 
 const tag = 'IptvService';
@@ -55,7 +55,12 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
   }
 
   const address = parseM3uListUrl(playlist.m3uUrl).href;
-  const response = await providerGet(service.ports.http, address, providerTimeLimits.large);
+  const response = await providerGet(
+    service.ports.http,
+    address,
+    providerTimeLimits.large,
+    service.ports.m3uMaxBytes ?? m3uMaxBytes,
+  );
   if (!run.current()) return;
   if (response.status !== 200)
     throw new ProviderStateError(`HTTP status ${response.status} ao descarregar M3U`);

@@ -9,9 +9,26 @@ export const providerTimeLimits = {
   large: 20_000,
 } as const;
 
-/** A GET with the provider's single "User-Agent" header. */
-export function providerGet(http: HttpClient, url: string, timeoutMs: number): Promise<HttpResponse> {
-  return http.send({ method: 'GET', url, headers: { ...xtreamRequestHeaders }, timeoutMs });
+/**
+ * Largest M3U list read. A list is held whole while it is parsed, several times its size with the records made
+ * from it; past this a weak TV box runs out of memory, so the list is refused with an error of its own.
+ */
+export const m3uMaxBytes = 64 * 1024 * 1024;
+
+/** A GET with the provider's single "User-Agent" header; `maxBodyBytes` bounds the answer read. */
+export function providerGet(
+  http: HttpClient,
+  url: string,
+  timeoutMs: number,
+  maxBodyBytes?: number,
+): Promise<HttpResponse> {
+  return http.send({
+    method: 'GET',
+    url,
+    headers: { ...xtreamRequestHeaders },
+    timeoutMs,
+    ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+  });
 }
 
 /**
