@@ -181,11 +181,7 @@ describe('POST /native/http', () => {
     await expect(client().send({ method: 'GET', url: `${target.url}/big` })).rejects.toBeInstanceOf(
       HttpTooLargeError,
     );
-    const raw = await call(`${host.url}/native/http`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-relay-token': host.token },
-      body: JSON.stringify({ method: 'GET', url: `${target.url}/big` }),
-    });
+    const raw = await relay({ url: `${target.url}/big` });
     expect(raw.status).toBe(502);
     expect(raw.json.error).toBe('too_large');
   });
@@ -206,11 +202,7 @@ describe('POST /native/http', () => {
 
   it('answers 502 network with a short code, never the address, when the target refuses', async () => {
     const address = `${await closedPort()}/player_api.php?username=joao&password=segredo`;
-    const raw = await call(`${host.url}/native/http`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-relay-token': host.token },
-      body: JSON.stringify({ method: 'GET', url: address }),
-    });
+    const raw = await relay({ url: address });
     expect(raw.status).toBe(502);
     expect(raw.json).toEqual({ error: 'network', message: 'ECONNREFUSED' });
     await expect(client().send({ method: 'GET', url: address })).rejects.toThrow(
@@ -312,11 +304,7 @@ describe('a busy relay', () => {
     const running = await post('/held');
     expect(target.seen.length).toBe(seenBefore + 1);
     const queued = post('/final');
-    const refused = await call(`${narrow.url}/native/http`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-relay-token': narrow.token },
-      body: JSON.stringify({ method: 'GET', url: `${target.url}/final` }),
-    });
+    const refused = await relay({ url: `${target.url}/final` }, narrow);
     expect(refused.status).toBe(503);
     expect(refused.json.error).toBe('busy');
     expect(refused.headers['retry-after']).toBe('1');
