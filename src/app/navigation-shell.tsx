@@ -2,6 +2,7 @@ import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/ports/device';
 import { LoginPlaylistScreen } from '../screens/connection-screen';
+import { FavoritesScreen } from '../screens/favorites-screen';
 import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
 import { PlayerScreen } from '../screens/player/player-screen';
@@ -50,6 +51,13 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
           onAddPlaylist={shell.showAddPlaylistDialog}
           onReload={shell.reloadContent}
           onShowProfiles={shell.showProfileDialog}
+        />
+      ),
+      favourites: (shell) => (
+        <FavoritesScreen
+          onPlay={shell.playMedia}
+          onOpenMovie={shell.openMovieDetail}
+          onOpenSeries={shell.openSeriesDetail}
         />
       ),
       liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,

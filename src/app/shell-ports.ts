@@ -62,6 +62,7 @@ export interface ShellPorts {
 
 export interface ShellScreens {
   home?(shell: MainNavigationShellState): ComponentChild;
+  favourites?(shell: MainNavigationShellState): ComponentChild;
   liveTv?(shell: MainNavigationShellState): ComponentChild;
   lists?(shell: MainNavigationShellState): ComponentChild;
 }

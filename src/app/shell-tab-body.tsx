@@ -87,7 +87,7 @@ function SidebarFrame({
   );
 }
 
-function PhoneFavourites({ onBack }: { onBack: () => void }) {
+function PhoneFavourites({ onBack, children }: { onBack: () => void; children: ComponentChildren }) {
   return (
     <div class="phone-favourites">
       <div class="phone-title-row">
@@ -96,7 +96,7 @@ function PhoneFavourites({ onBack }: { onBack: () => void }) {
         </button>
         <h1 class="phone-title">Favoritos</h1>
       </div>
-      <TabPlaceholder tab={tabs.favourites} />
+      {children}
     </div>
   );
 }
@@ -107,10 +107,11 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
   if (tab === tabs.home && shell.syncing) return <StatusSpinner text={syncingText} testId="sync-spinner" />;
   if (tab === tabs.home && shell.ports.screens.home) return shell.ports.screens.home(shell);
   if (tab === tabs.favourites) {
-    if (phone) return <PhoneFavourites onBack={() => shell.showTab(tabs.home)} />;
+    const screen = shell.ports.screens.favourites?.(shell) ?? <TabPlaceholder tab={tab} />;
+    if (phone) return <PhoneFavourites onBack={() => shell.showTab(tabs.home)}>{screen}</PhoneFavourites>;
     return (
       <SidebarFrame selected={tabs.favourites} onSelect={shell.showTab}>
-        <TabPlaceholder tab={tab} />
+        {screen}
       </SidebarFrame>
     );
   }

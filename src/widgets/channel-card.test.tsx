@@ -147,4 +147,17 @@ describe('ChannelCard', () => {
     expect(events).toEqual([]);
     expect(lines).toEqual(['[ChannelCard] Falha ao alterar o favorito: disco cheio']);
   });
+  it('moves to its star with Right and back with Left, the keys left to no one else', async () => {
+    const { card, star } = await showCard({});
+    card.focus();
+    const right = new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true });
+    card.dispatchEvent(right);
+    expect([document.activeElement === star, right.defaultPrevented]).toEqual([true, true]);
+    const left = new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true });
+    star.dispatchEvent(left);
+    expect([document.activeElement === card, left.defaultPrevented]).toEqual([true, true]);
+    const down = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true });
+    card.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(false);
+  });
 });

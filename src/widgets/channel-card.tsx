@@ -6,6 +6,7 @@ import { isPhoneLayout } from '../styles/breakpoints';
 import { log } from '../utils/log';
 import { ChannelTileThumbnail } from './channel-artwork';
 import { stateClass } from './focus/focus-classes';
+import { isPlainKey } from './focus/keys';
 import { useFocusTarget } from './focus-target';
 import { StarIcon, StarOutlineIcon } from './icons';
 import { useViewport } from './use-viewport';
@@ -34,6 +35,8 @@ export function ChannelCard({ channel, onTap, onFavoriteChanged, toggleFavorite 
   const [, setRevision] = useState(0);
   const shown = useRef(true);
   const toggling = useRef(false);
+  const card = useRef<HTMLDivElement>(null);
+  const star = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -70,6 +73,16 @@ export function ChannelCard({ channel, onTap, onFavoriteChanged, toggleFavorite 
     // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own (the star), which a button cannot
     <div
       {...target.props}
+      ref={card}
+      onKeyDown={(event) => {
+        // The star lies inside the card, where no arrow search looks: Right goes to it, Left comes back.
+        if (event.key === 'ArrowRight' && event.target === event.currentTarget && isPlainKey(event)) {
+          event.preventDefault();
+          star.current?.focus();
+          return;
+        }
+        target.props.onKeyDown(event);
+      }}
       class={stateClass({ focused: target.highlighted }, 'channel-card', wide ? 'is-wide' : 'is-narrow')}
       tabIndex={0}
       role="button"
@@ -82,7 +95,13 @@ export function ChannelCard({ channel, onTap, onFavoriteChanged, toggleFavorite 
         {next ? <span class="channel-card-next">{nextProgramPrefix + next}</span> : null}
       </div>
       <button
+        ref={star}
         type="button"
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowLeft' || !isPlainKey(event)) return;
+          event.preventDefault();
+          card.current?.focus();
+        }}
         class={stateClass({ on: favourite }, 'channel-card-star')}
         title={starLabel}
         aria-label={starLabel}

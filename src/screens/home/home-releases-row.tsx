@@ -1,7 +1,7 @@
-import { useState } from 'preact/hooks';
 import type { VodMovie } from '../../models/catalogue';
 import { PlusCircleIcon } from '../../widgets/action-icons';
 import { MovieIcon } from '../../widgets/icons';
+import { useGrowingCount } from '../../widgets/use-growing-count';
 import { MovieReleaseCard } from './home-release-card';
 import { maxReleaseCards, releaseCardGap, stripGeometry } from './home-releases';
 
@@ -68,9 +68,7 @@ function Strip({
   onOpenMovie: (movie: VodMovie) => void;
 }) {
   const total = Math.min(movies.length, maxReleaseCards);
-  const [reached, setReached] = useState(0);
-  const reach = (index: number) => setReached((previous) => Math.max(previous, index));
-  const built = Math.min(total, reached + perView + 2);
+  const [built, reach] = useGrowingCount(total, perView + 2);
   const step = cardWidth + releaseCardGap;
   return (
     <div

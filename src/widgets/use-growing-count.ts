@@ -1,0 +1,14 @@
+import { useCallback, useState } from 'preact/hooks';
+
+/**
+ * How many items of a lazily filled list or grid to build: those up to the furthest one reached (scrolled into
+ * view or focused) and `ahead` more, never more than `total`. It only grows while the component lives.
+ */
+export function useGrowingCount(total: number, ahead: number): [number, (index: number) => void] {
+  const [reached, setReached] = useState(0);
+  const reach = useCallback(
+    (index: number) => setReached((previous) => (index > previous ? index : previous)),
+    [],
+  );
+  return [Math.min(total, reached + ahead), reach];
+}
