@@ -46,10 +46,9 @@ export function FavouriteGrid({
       }}
     >
       {/* Down at the last row and Right at the last column stay on the grid instead of jumping to the rail. */}
-      <div
+      <ul
         class="favorites-grid lrud-container"
         data-block-exit="down right"
-        role="list"
         aria-label={label}
         style={{
           gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
@@ -63,11 +62,11 @@ export function FavouriteGrid({
       >
         {Array.from({ length: built }, (_, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the list
-          <div key={index} class="favorites-cell" role="listitem" data-index={index}>
+          <li key={index} class="favorites-cell" data-index={index}>
             {renderCell(index)}
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
       {restRows > 0 ? <div style={{ height: `${restRows * (rowHeight + gap)}px` }} /> : null}
     </div>
   );
