@@ -6,9 +6,6 @@ import { useCallback, useState } from 'preact/hooks';
  */
 export function useGrowingCount(total: number, ahead: number): [number, (index: number) => void] {
   const [reached, setReached] = useState(0);
-  const reach = useCallback(
-    (index: number) => setReached((previous) => (index > previous ? index : previous)),
-    [],
-  );
+  const reach = useCallback((index: number) => setReached((previous) => Math.max(previous, index)), []);
   return [Math.min(total, reached + ahead), reach];
 }

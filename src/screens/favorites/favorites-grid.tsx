@@ -61,7 +61,7 @@ export function FavouriteGrid({
         }}
       >
         {Array.from({ length: built }, (_, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the list
+          // Keyed by place: when a card leaves, the next one takes its place and the focus stays there.
           <li key={index} class="favorites-cell" data-index={index}>
             {renderCell(index)}
           </li>
