@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOrientation } from '../platform/memory/fake-device';
 import { FakeHostDevice } from '../platform/memory/memory-host-device';
 import type { DeviceMap } from '../platform/ports/host-device';
+import { deviceFlags } from '../services/device-flags';
 import { mediaEngineRegistration } from '../services/media-engine-registry';
 import { setLogSink } from '../utils/log';
-import { bootstrap, deviceFlags, type StartupSteps } from './bootstrap';
+import { bootstrap, type StartupSteps } from './bootstrap';
 import { detectAndroidTv, isAndroidTvDevice } from './tv-detection';
 
 describe('isAndroidTvDevice', () => {

@@ -1,5 +1,6 @@
 import type { Orientation } from '../platform/ports/device';
 import type { HostDevice } from '../platform/ports/host-device';
+import { deviceFlags } from '../services/device-flags';
 import {
   type EnginePlatform,
   type EngineRegistration,
@@ -10,9 +11,6 @@ import {
 } from '../services/media-engine-registry';
 import { log } from '../utils/log';
 import { detectAndroidTv } from './tv-detection';
-
-/** Process-wide device flags; `isAndroidTv` is set by each run of the start-up routine. */
-export const deviceFlags = { isAndroidTv: false };
 
 export interface StartupSteps {
   initStorage(): Promise<void>;

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { televisionEngineOptions } from '../../services/media-engine-registry';
-import { MediaInfoUnavailableError } from '../ports/video-engine';
+import { MediaInfoUnavailableError, UnsupportedOperationError } from '../ports/video-engine';
 import {
   NativeMediaEngineAdapter,
   type NativeMediaEnginePlugin,
@@ -145,6 +145,27 @@ describe('NativeMediaEngineAdapter', () => {
     const standard = new NativeMediaEngineAdapter(source, 'standard', {}, fakeHost().plugin);
     expect(standard.audioTracks).toBeUndefined();
     expect(standard.selectSubtitleTrack).toBeUndefined();
+  });
+
+  it('says the tracks are unsupported when the host app does not implement the track calls', async () => {
+    const host = fakeHost();
+    host.plugin.getTracks = async () => {
+      throw Object.assign(new Error('"NativeMediaEngine.getTracks()" is not implemented on android'), {
+        code: 'UNIMPLEMENTED',
+      });
+    };
+    const engine = new NativeMediaEngineAdapter(source, 'media', {}, host.plugin);
+    await engine.initialize();
+    expect(() => engine.audioTracks?.()).toThrow(UnsupportedOperationError);
+    await expect(engine.selectAudioTrack?.('1')).rejects.toThrow(UnsupportedOperationError);
+
+    const failing = fakeHost();
+    failing.plugin.getTracks = async () => {
+      throw new Error('no media yet');
+    };
+    const later = new NativeMediaEngineAdapter(source, 'media', {}, failing.plugin);
+    await later.initialize();
+    expect(() => later.subtitleTracks?.()).toThrow(MediaInfoUnavailableError);
   });
 
   it('releases once, stops listening, and never calls a host that was never asked to create', async () => {

@@ -5,6 +5,7 @@ import {
   MediaInfoUnavailableError,
   type MediaTrack,
   nextPlayerId,
+  UnsupportedOperationError,
   type VideoEngine,
   type VideoEngineSource,
   type VideoEngineValue,
@@ -134,6 +135,13 @@ function toTracks(tracks: NativeTrack[], active: number[]): MediaTrack[] {
   }));
 }
 
+/** Capacitor's answer for a plugin method that the host app does not implement. */
+function isUnimplemented(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'UNIMPLEMENTED'
+  );
+}
+
 function plainError(error: unknown): Error {
   const text = error instanceof Error ? error.message : String(error);
   return new Error(withoutAddresses(text));
@@ -147,6 +155,8 @@ export class NativeMediaEngineAdapter implements VideoEngine {
   private readonly listeners = new Set<(value: VideoEngineValue) => void>();
   private readonly handles: Array<Promise<PluginListenerHandle>> = [];
   private tracks: NativeMediaTracks | null = null;
+  /** The host's plugin has no track calls: the lists will never come. */
+  private tracksUnimplemented = false;
   private subtitleListener: ((lines: string[]) => void) | null = null;
   private created: Promise<void> | null = null;
   private disposed = false;
@@ -203,7 +213,12 @@ export class NativeMediaEngineAdapter implements VideoEngine {
     await this.ensureCreated();
     const state = await this.call(() => this.plugin.initialize(this.ref));
     this.update(state);
-    if (this.engine === 'media') this.tracks = await this.plugin.getTracks(this.ref).catch(() => null);
+    if (this.engine === 'media') {
+      this.tracks = await this.plugin.getTracks(this.ref).catch((error: unknown) => {
+        this.tracksUnimplemented = isUnimplemented(error);
+        return null;
+      });
+    }
   }
 
   play = () => this.call(() => this.plugin.play(this.ref));
@@ -263,6 +278,9 @@ export class NativeMediaEngineAdapter implements VideoEngine {
 
   private addTrackControls(): void {
     const known = (): NativeMediaTracks => {
+      if (this.tracksUnimplemented && !this.tracks) {
+        throw new UnsupportedOperationError('the host app lists no tracks');
+      }
       if (!this.tracks || !this.value.initialized) throw new MediaInfoUnavailableError();
       return this.tracks;
     };

@@ -1,5 +1,7 @@
 import {
   emptyEngineValue,
+  MediaInfoUnavailableError,
+  type MediaTrack,
   nextPlayerId,
   type VideoEngine,
   type VideoEngineFactory,
@@ -7,7 +9,16 @@ import {
   type VideoEngineValue,
 } from '../ports/video-engine';
 
-type Step = 'initialize' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'setSpeed' | 'dispose';
+type Step =
+  | 'initialize'
+  | 'play'
+  | 'pause'
+  | 'seekTo'
+  | 'setVolume'
+  | 'setSpeed'
+  | 'dispose'
+  | 'selectAudio'
+  | 'selectSubtitle';
 
 /** What a scripted call does: succeed, fail, or stay pending until the test settles it. */
 export type StepScript = 'ok' | Error | 'hang';
@@ -26,8 +37,55 @@ export class FakeVideoEngine implements VideoEngine {
   readonly pending = new Map<Step, Pending>();
   disposed = false;
   private readonly listeners = new Set<(value: VideoEngineValue) => void>();
+  private subtitleListener: ((lines: string[]) => void) | null = null;
+
+  declare audioTracks?: () => MediaTrack[];
+  declare subtitleTracks?: () => MediaTrack[];
+  declare selectAudioTrack?: (id: string) => Promise<void>;
+  declare selectSubtitleTrack?: (id: string | null) => Promise<void>;
+  declare onSubtitleText?: (listener: (lines: string[]) => void) => () => void;
 
   constructor(readonly source: VideoEngineSource) {}
+
+  /**
+   * Test control: gives the engine track lists and selection, as the media engine has them (read only once
+   * initialised); without it the engine has none, as the standard player. Selections record their track id.
+   */
+  withTracks(audio: MediaTrack[], subtitles: MediaTrack[]): this {
+    const lists = {
+      audio: audio.map((track) => ({ ...track })),
+      subtitles: subtitles.map((track) => ({ ...track })),
+    };
+    const read = (list: MediaTrack[]) => {
+      if (!this.value.initialized) throw new MediaInfoUnavailableError();
+      return list.map((track) => ({ ...track }));
+    };
+    const choose = (list: MediaTrack[], id: string | null) => {
+      for (const track of list) track.selected = track.id === id;
+    };
+    this.audioTracks = () => read(lists.audio);
+    this.subtitleTracks = () => read(lists.subtitles);
+    this.selectAudioTrack = async (id) => {
+      await this.run('selectAudio', Number(id));
+      choose(lists.audio, id);
+    };
+    this.selectSubtitleTrack = async (id) => {
+      await this.run('selectSubtitle', id === null ? -1 : Number(id));
+      choose(lists.subtitles, id);
+    };
+    this.onSubtitleText = (listener) => {
+      this.subtitleListener = listener;
+      return () => {
+        if (this.subtitleListener === listener) this.subtitleListener = null;
+      };
+    };
+    return this;
+  }
+
+  /** Test control: the engine's subtitle-text event. */
+  deliverSubtitle(lines: string[]): void {
+    this.subtitleListener?.(lines);
+  }
 
   private run(step: Step, arg?: number): Promise<void> {
     this.calls.push(arg === undefined ? { step } : { step, arg });

@@ -42,12 +42,25 @@ export interface VideoEngineSource {
   viewType?: VideoViewType;
 }
 
+/**
+ * The engine cannot do this in its present state: no media information for the stream yet, or a back end (the
+ * platform's standard player) that offers no tracks at all.
+ */
+export class EngineStateError extends Error {
+  override name = 'EngineStateError';
+}
+
 /** Thrown by the track reads while the engine has no media information for the stream yet. */
-export class MediaInfoUnavailableError extends Error {
-  override readonly name = 'MediaInfoUnavailableError';
+export class MediaInfoUnavailableError extends EngineStateError {
+  override name = 'MediaInfoUnavailableError';
   constructor() {
     super('Media information is not available');
   }
+}
+
+/** The back end does not implement the operation (a host app whose plugin lacks it, a browser without the API). */
+export class UnsupportedOperationError extends Error {
+  override name = 'UnsupportedOperationError';
 }
 
 export interface VideoEngine {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ControlsWorld, channelUrl, controlsWorld } from './player-controls-test-kit';
+import { LiveChannel } from '../../models/catalogue';
+import { StorageService } from '../../services/storage-service';
+import { type ControlsWorld, channelUrl, controlsWorld, testChannels } from './player-controls-test-kit';
 import { type PlayerWorld, settle } from './player-test-kit';
 
 let t: ControlsWorld;
@@ -96,5 +98,48 @@ describe('channel numbers and zapping', () => {
     // With the panel open the arrows and OK are the panel's.
     expect(press('ArrowDown')).toBe(false);
     expect(press('Enter')).toBe(false);
+  });
+
+  it('judges a zapped channel by its own classification: kids mode lets an allowed one through, never an adult one', async () => {
+    await StorageService.setKidsMode(true);
+    const news = new LiveChannel({
+      id: '102',
+      name: 'Notícias Brasil FHD',
+      streamUrl: channelUrl(102),
+      categoryId: '1',
+      categoryName: 'Notícias',
+    });
+    const adult = new LiveChannel({
+      id: '112',
+      name: 'Canal Privê',
+      streamUrl: channelUrl(112),
+      categoryId: '5',
+      categoryName: 'Adultos +18',
+    });
+    // Opened from a history entry without a category name: its own classification is unknown.
+    const { state, controls } = await t.session({
+      title: 'Jornal 24h HD',
+      streamUrl: channelUrl(101),
+      type: 'live',
+      classificationKnown: false,
+    });
+    expect(world.engines()).toHaveLength(0);
+    await controls.zapToChannel(news);
+    expect(world.engine().source.url).toBe(channelUrl(102));
+    expect(state).toMatchObject({ ready: true, currentCategoryName: 'Notícias' });
+    await controls.zapToChannel(adult);
+    expect(world.engines()).toHaveLength(1);
+    expect(state.currentTitle).toBe('Notícias Brasil FHD');
+  });
+
+  it('after a zap from the panel gives the focus to the centre button, and the new channel may report its own failure', async () => {
+    const { state, controls, focus } = await t.liveSession();
+    state.failureReported = true;
+    controls.openChannelList();
+    focus.current = null;
+    await controls.zapToChannel(testChannels[1]!);
+    focus.frame();
+    expect(focus.current).toBe('PlayerCenterPlayPause');
+    expect(state).toMatchObject({ channelListVisible: false, failureReported: false, reconnectAttempts: 0 });
   });
 });

@@ -7,6 +7,7 @@ import {
   steppedChannel,
 } from './channel-entry';
 import type { PlayerControls } from './player-controls';
+import { resetForNewItem } from './player-state';
 
 /** One more digit of a typed channel number; shows the box and (re)starts its 1.6 s commit. Live only. */
 export function enterChannelDigit(controls: PlayerControls, digit: string): void {
@@ -46,10 +47,15 @@ export function changeChannel(controls: PlayerControls, step: 1 | -1): void {
   controls.showControls();
 }
 
-/** Tunes a live channel after the parental check; the newest of several quick zaps wins. */
+/**
+ * Tunes a live channel after the parental check, which judges the channel by its own category (a channel of the
+ * list has a known classification) rather than by what the player was opened with. The newest of several quick
+ * zaps wins; a blocked player tunes nothing.
+ */
 export async function zapToChannel(controls: PlayerControls, channel: LiveChannel): Promise<void> {
   const { player } = controls;
   const { state } = player;
+  if (state.concurrentSessionDetected) return;
   let allowed = false;
   try {
     allowed = await player.ports.ensureAccess(
@@ -64,13 +70,10 @@ export async function zapToChannel(controls: PlayerControls, channel: LiveChanne
   } catch (error) {
     log('PlayerScreen', 'Falha na verificação do controle parental', error);
   }
-  if (!allowed || !player.mounted) return;
-  state.reconnectAttempts = 0;
-  state.reconnecting = false;
-  state.stallTicks = 0;
-  state.frozenTicks = 0;
-  state.playingSeconds = 0;
-  state.lastPosition = 0;
+  if (!allowed || !player.mounted || state.concurrentSessionDetected) return;
+  resetForNewItem(state);
+  state.currentClassificationKnown = true;
+  const fromPanel = state.channelListVisible;
   player.update({
     currentTitle: channel.name,
     currentUrl: channel.streamUrl,
@@ -80,6 +83,8 @@ export async function zapToChannel(controls: PlayerControls, channel: LiveChanne
     currentCategoryName: channel.categoryName,
     channelListVisible: false,
   });
+  // The row that held the focus has gone with the panel.
+  if (fromPanel) controls.focusPlayPauseAfterFrame();
   await player.initializePlayer(channel.streamUrl);
   controls.showControls();
 }

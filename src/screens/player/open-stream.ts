@@ -64,9 +64,7 @@ export async function initializePlayer(player: PlayerCore, url: string): Promise
         state.currentCategoryId,
         state.currentCategoryName,
         state.currentTitle,
-        {
-          classificationKnown: player.input.classificationKnown,
-        },
+        { classificationKnown: state.currentClassificationKnown },
       );
     } catch (error) {
       log('PlayerScreen', 'Falha na verificação do controle parental', error);

@@ -144,6 +144,7 @@ export class PlayerController implements PlayerCore {
       fireAndForget(() => engine.pause());
       fireAndForget(() => engine.dispose());
     }
+    this.extensions.onDispose(this);
     this.events.clear();
   }
 
@@ -257,13 +258,36 @@ export class PlayerController implements PlayerCore {
     if (held && held.generation === state.generation) this.handlePlaybackError(held.reason, held.error);
   }
 
+  /**
+   * Blocks the player for good: it pauses, and nothing behind the blocking screen acts any more (a running
+   * countdown, the channel panel and a typed number are dropped). Repeated on every poll tick; only the first
+   * call changes anything beyond the pause.
+   */
   onConcurrentSessionDetected(): void {
     if (!this.mounted) return;
-    this.update({ concurrentSessionDetected: true });
+    const first = !this.state.concurrentSessionDetected;
+    this.timers.cancel('countdown');
+    this.timers.cancel('channelDigit');
+    this.update({
+      concurrentSessionDetected: true,
+      countdownSeconds: null,
+      pendingEpisode: null,
+      channelListVisible: false,
+      channelDigitsVisible: false,
+      channelDigits: '',
+      channelDigitMatch: null,
+    });
     const engine = this.state.controller;
     if (engine) fireAndForget(() => engine.pause());
+    if (first) this.extensions.onSessionBlocked(this);
   }
 
+  /** The banner's close button. */
+  dismissNotice(): void {
+    this.update({ providerNotice: null });
+  }
+
+  /** Shows the provider's notice for 12 s; a newer one replaces it and counts its own 12 s. */
   onBroadcastMessage(_title: string, message: string): void {
     if (!this.mounted) return;
     this.update({ providerNotice: message });

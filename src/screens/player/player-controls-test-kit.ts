@@ -1,5 +1,7 @@
 import { LiveChannel } from '../../models/catalogue';
-import type { PlayerFocus } from './player-controls';
+import type { SeriesEpisode } from '../../models/series';
+import type { PlayerControlsOptions, PlayerFocus } from './player-controls';
+import type { EpisodePickerModel, PlayerDialogs, TrackSheetSource } from './player-dialogs';
 import type { PlayerNode } from './player-focus-rows';
 import type { PlayerPorts } from './player-ports';
 import { createPlayerSession } from './player-session';
@@ -11,6 +13,7 @@ export class FakeFocus implements PlayerFocus {
   current: PlayerNode | null = null;
   private frames: Array<() => void> = [];
   focused = () => this.current;
+  holdsFocus = () => this.current !== null;
   request = (node: PlayerNode) => {
     this.current = node;
     return true;
@@ -56,7 +59,11 @@ export interface ControlsWorld {
   /** Times the player asked to be closed. */
   closed: number;
   /** A started player with its controls; a movie unless told otherwise. */
-  session(input?: Partial<PlayerScreenInput>, ports?: Partial<PlayerPorts>): Promise<ControlsSession>;
+  session(
+    input?: Partial<PlayerScreenInput>,
+    ports?: Partial<PlayerPorts>,
+    options?: PlayerControlsOptions,
+  ): Promise<ControlsSession>;
   /** The first test channel playing. */
   liveSession(): Promise<ControlsSession>;
   restore(): void;
@@ -74,7 +81,7 @@ export async function controlsWorld(): Promise<ControlsWorld> {
   const kit: ControlsWorld = {
     world,
     closed: 0,
-    async session(input = {}, overrides = {}) {
+    async session(input = {}, overrides = {}, options = {}) {
       const made = createPlayerSession(
         {
           title: 'Filme',
@@ -87,7 +94,7 @@ export async function controlsWorld(): Promise<ControlsWorld> {
           ...input,
         },
         { ...ports, ...overrides },
-        { liveChannels: () => testChannels, isBlocked: (title) => title.includes('[XXX]') },
+        { liveChannels: () => testChannels, isBlocked: (title) => title.includes('[XXX]'), ...options },
       );
       const focus = new FakeFocus();
       made.controls.focus = focus;
@@ -104,4 +111,41 @@ export async function controlsWorld(): Promise<ControlsWorld> {
     restore: () => world.restore(),
   };
   return kit;
+}
+
+/** The player's dialogs as a test drives them: each stays open until the test closes it or the player aborts it. */
+export class FakeDialogs implements PlayerDialogs {
+  pickers: EpisodePickerModel[] = [];
+  sheets: TrackSheetSource[] = [];
+  private closing: Array<(result?: SeriesEpisode) => void> = [];
+
+  get open(): number {
+    return this.closing.length;
+  }
+
+  pickEpisode = (model: EpisodePickerModel, signal: AbortSignal) => {
+    this.pickers.push(model);
+    return this.wait<SeriesEpisode>(signal);
+  };
+
+  showTrackSheet = (sheet: TrackSheetSource, signal: AbortSignal) => {
+    this.sheets.push(sheet);
+    return this.wait<void>(signal) as Promise<void>;
+  };
+
+  /** Closes the newest dialog with a result (none: dismissed). */
+  close(result?: SeriesEpisode): void {
+    this.closing.pop()?.(result);
+  }
+
+  private wait<T>(signal: AbortSignal): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const done = (result?: unknown) => {
+        this.closing = this.closing.filter((entry) => entry !== done);
+        resolve(result as T | undefined);
+      };
+      this.closing.push(done);
+      signal.addEventListener('abort', () => done(undefined), { once: true });
+    });
+  }
 }

@@ -4,11 +4,15 @@ import type { VideoEngine } from '../../platform/ports/video-engine';
 import { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { changeChannel, commitChannelNumber, enterChannelDigit, zapToChannel } from './channel-zapping';
+import { showEpisodes } from './episode-picker';
+import { cancelAutoPlayCountdown, checkAutoPlay, nextEpisode, playEpisode } from './episode-playback';
 import type { PlayerController } from './player-controller';
+import { noDialogs, type PlayerDialogs } from './player-dialogs';
 import type { PlayerNode } from './player-focus-rows';
 import { handlePlayerKey } from './player-key-handler';
 import { nextAspectMode, nextPlaybackSpeed, relativeSeekTarget } from './player-picture';
 import { fireAndForget } from './player-timers';
+import { showTrackSheet } from './track-selection';
 
 export const hideControlsMs = 4000;
 /** Pointer moves shorter than this from the last recorded one do not count as hover. */
@@ -20,6 +24,8 @@ export const playerBackDebounceMs = 450;
 export interface PlayerFocus {
   /** The node whose element itself holds the focus; null when none does. */
   focused(): PlayerNode | null;
+  /** Something inside the screen holds the focus (not the page, not a layer that has gone). */
+  holdsFocus(): boolean;
   /** Focuses the node when it is shown and can take the focus now. */
   request(node: PlayerNode): boolean;
   /** Runs the callback once the next frame is drawn. */
@@ -28,32 +34,14 @@ export interface PlayerFocus {
 
 export const detachedFocus: PlayerFocus = {
   focused: () => null,
+  holdsFocus: () => true,
   request: () => false,
   afterFrame: () => {},
 };
 
-/** What later screens of the player provide: the episode picker, the track sheet and next-episode playback. */
-export interface PlayerControlsHooks {
-  playEpisode(controls: PlayerControls, episode: SeriesEpisode | null): void;
-  cancelAutoPlayCountdown(controls: PlayerControls): void;
-  showEpisodes(controls: PlayerControls): void;
-  showTrackSheet(controls: PlayerControls): void;
-}
-
-const comingSoonMs = 3000;
-
-export const defaultControlsHooks: PlayerControlsHooks = {
-  playEpisode: (controls) => controls.player.showSnackBar('Próximo episódio: em breve.', comingSoonMs),
-  cancelAutoPlayCountdown: ({ player }) => {
-    player.timers.cancel('countdown');
-    player.update({ countdownSeconds: null, pendingEpisode: null });
-  },
-  showEpisodes: (controls) => controls.player.showSnackBar('Episódios: em breve.', comingSoonMs),
-  showTrackSheet: (controls) => controls.player.showSnackBar('Áudio e legendas: em breve.', comingSoonMs),
-};
-
 export interface PlayerControlsOptions {
-  hooks?: Partial<PlayerControlsHooks>;
+  /** The episode picker and the track sheet; the view draws them (without one they close at once). */
+  dialogs?: PlayerDialogs;
   /** The live channels in memory; the provider client's flat list by default. */
   liveChannels?: () => readonly LiveChannel[];
   /** Parental control's verdict on a channel name in a category. */
@@ -67,7 +55,9 @@ export interface PlayerControlsOptions {
  */
 export class PlayerControls {
   focus: PlayerFocus = detachedFocus;
-  private readonly hooks: PlayerControlsHooks;
+  private readonly dialogs: PlayerDialogs;
+  /** One per open dialog, so a blocked or closed player can close them. */
+  private readonly openDialogs = new Set<AbortController>();
   private readonly liveChannels: () => readonly LiveChannel[];
   private readonly isBlocked: (title: string, categoryName: string) => boolean;
   // The engines report no volume: what was last set on each is remembered here (a new engine plays at 1).
@@ -77,7 +67,7 @@ export class PlayerControls {
     readonly player: PlayerController,
     options: PlayerControlsOptions = {},
   ) {
-    this.hooks = { ...defaultControlsHooks, ...options.hooks };
+    this.dialogs = options.dialogs ?? noDialogs;
     this.liveChannels = options.liveChannels ?? (() => IptvService.instance.liveChannels);
     this.isBlocked =
       options.isBlocked ??
@@ -131,9 +121,13 @@ export class PlayerControls {
     });
   }
 
-  /** Every engine change while playing: restarts the auto-hide when the controls show without one pending. */
+  /**
+   * Every engine change of a stream playing without an error, after its progress was saved: the autoplay
+   * trigger, then the auto-hide upkeep (restarted when the controls show while playing without one pending).
+   */
   onPlayerUpdate(): void {
     const { player, state } = this;
+    checkAutoPlay(this);
     if (state.controller?.value.playing && state.controlsVisible && !player.timers.active('hideControls')) {
       this.showControls();
     }
@@ -146,8 +140,9 @@ export class PlayerControls {
     this.showControls();
   }
 
-  /** A tap that no control took: hides the controls at once, or shows them. */
+  /** A tap that no control took: hides the controls at once, or shows them. Nothing acts on a blocked player. */
   onScreenTap(): void {
+    if (this.state.concurrentSessionDetected) return;
     if (this.state.controlsVisible) {
       this.player.timers.cancel('hideControls');
       this.player.update({ controlsVisible: false });
@@ -270,30 +265,57 @@ export class PlayerControls {
     this.focusPlayPauseAfterFrame();
   }
 
-  showEpisodes(): void {
-    this.hooks.showEpisodes(this);
+  showEpisodes(): Promise<void> {
+    return showEpisodes(this);
   }
 
-  showTrackSheet(): void {
-    this.hooks.showTrackSheet(this);
+  showTrackSheet(): Promise<void> {
+    return showTrackSheet(this);
   }
 
-  playEpisode(episode: SeriesEpisode | null = null): void {
-    this.hooks.playEpisode(this, episode);
+  playEpisode(episode: SeriesEpisode | null = null): Promise<void> {
+    return playEpisode(this, episode);
   }
 
-  /** The episode after the playing one, or null; finds the playing one's index first when it is not known. */
   nextEpisode(): SeriesEpisode | null {
-    const { state } = this;
-    const episodes = state.episodes;
-    if (!episodes || episodes.length === 0) return null;
-    if (state.currentEpisodeIndex < 0) {
-      state.currentEpisodeIndex = episodes.findIndex(
-        (episode) => episode.id === state.currentMediaId || episode.streamUrl === state.currentUrl,
-      );
+    return nextEpisode(this);
+  }
+
+  cancelAutoPlayCountdown(): void {
+    cancelAutoPlayCountdown(this);
+  }
+
+  /**
+   * Shows one of the player's dialogs and waits for it. When it closes and the focus was left nowhere (the
+   * control that opened it hid meanwhile), the centre button or the screen takes it.
+   */
+  async present<T>(
+    show: (dialogs: PlayerDialogs, signal: AbortSignal) => Promise<T>,
+  ): Promise<T | undefined> {
+    const abort = new AbortController();
+    this.openDialogs.add(abort);
+    try {
+      return await show(this.dialogs, abort.signal);
+    } finally {
+      this.openDialogs.delete(abort);
+      this.focus.afterFrame(() => {
+        if (!this.player.mounted || this.focus.holdsFocus()) return;
+        if (!this.state.controlsVisible || !this.focus.request('PlayerCenterPlayPause')) {
+          this.focus.request('PlayerRootFocus');
+        }
+      });
     }
-    const at = state.currentEpisodeIndex;
-    return at < 0 || at >= episodes.length - 1 ? null : (episodes[at + 1] ?? null);
+  }
+
+  /** Another session plays on this device: the dialogs close and the focus leaves the controls, now inert. */
+  onSessionBlocked(): void {
+    for (const abort of [...this.openDialogs]) abort.abort();
+    this.focus.request('PlayerRootFocus');
+  }
+
+  /** The end of the player: nothing it opened stays on screen. */
+  dispose(): void {
+    for (const abort of [...this.openDialogs]) abort.abort();
   }
 
   // Back, channel numbers and zapping
@@ -356,10 +378,6 @@ export class PlayerControls {
   openChannelList(): void {
     this.player.update({ channelListVisible: true });
     this.showControls();
-  }
-
-  cancelAutoPlayCountdown(): void {
-    this.hooks.cancelAutoPlayCountdown(this);
   }
 
   /** The player's key handler; true when the key was used and must go no further. */

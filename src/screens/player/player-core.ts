@@ -14,6 +14,10 @@ export interface PlayerExtensions {
   loadEpisodes(player: PlayerCore, seriesId: string): void;
   /** Every engine change of a stream that plays without an error, after its progress was saved. */
   onPlayerUpdate(player: PlayerCore): void;
+  /** Once, when another session is found playing on this device. */
+  onSessionBlocked(player: PlayerCore): void;
+  /** At the end routine, after the engine was released. */
+  onDispose(player: PlayerCore): void;
 }
 
 export const noExtensions: PlayerExtensions = {
@@ -22,6 +26,8 @@ export const noExtensions: PlayerExtensions = {
   loadTrackInfo: () => {},
   loadEpisodes: () => {},
   onPlayerUpdate: () => {},
+  onSessionBlocked: () => {},
+  onDispose: () => {},
 };
 
 /** What the player's parts share: its state, its ports and timers, and the steps they call on each other. */

@@ -25,6 +25,11 @@ export function domPlayerFocus(root: () => HTMLElement | null): PlayerFocus {
       if (!screen || !(active instanceof HTMLElement) || !screen.contains(active)) return null;
       return (active.getAttribute(nodeAttribute) as PlayerNode | null) ?? null;
     },
+    holdsFocus() {
+      const screen = root();
+      const active = screen?.ownerDocument.activeElement;
+      return !!screen && !!active && screen.contains(active);
+    },
     request(node) {
       const element = find(node);
       if (!element || !canTakeFocus(element, node)) return false;

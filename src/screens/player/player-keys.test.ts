@@ -59,6 +59,7 @@ const liveHidden: KeyView = { ...hidden, live: true };
 const episodeHidden: KeyView = { ...hidden, episode: true, hasNextEpisode: true };
 const errorCard: KeyView = { ...hidden, errorShown: true, focused: 'PlayerErrorReconnect' };
 const countdown: KeyView = { ...movie, episode: true, countdownRunning: true };
+const blocked: KeyView = { ...movie, concurrentSessionDetected: true, focused: 'PlayerRootFocus' };
 
 const k = {
   back: { kind: 'back' },
@@ -126,7 +127,18 @@ describe('routing a key by the state of the screen', () => {
     ['Escape: back step', movie, k.back, does({ do: 'handleBack' })],
     ['Escape hidden: back step', hidden, k.back, does({ do: 'handleBack' })],
     ['Media Play', movie, k.play, does({ do: 'play' }, { do: 'showControls' })],
-    ['Media Play, other session', { ...movie, concurrentSessionDetected: true }, k.play, swallowed],
+    // Behind the concurrent-session screen only the way out and its button work.
+    ['blocked: Media Play', blocked, k.play, swallowed],
+    ['blocked: Media Play/Pause', blocked, k.playPause, swallowed],
+    ['blocked: Escape steps back', blocked, k.back, does({ do: 'handleBack' })],
+    ['blocked: Media Stop leaves', blocked, k.stop, does({ do: 'close' })],
+    ['blocked: a digit tunes nothing', { ...blocked, live: true }, k.digit, swallowed],
+    ['blocked: Channel Up tunes nothing', { ...blocked, live: true }, k.channelUp, swallowed],
+    ['blocked: Fast Forward seeks nothing', blocked, k.forward, swallowed],
+    ['blocked: F and M do nothing', blocked, k.f, swallowed],
+    ['blocked: an arrow reaches the button', { ...blocked, controlsVisible: false }, k.left, pass],
+    ['blocked: OK presses the button', blocked, k.enter, pass],
+    ['blocked: Tab passes', blocked, k.tab, pass],
     ['Media Pause', hidden, k.pause, does({ do: 'pause' }, { do: 'showControls' })],
     ['Media Stop leaves', movie, k.stop, does({ do: 'close' })],
     ['Fast Forward', hidden, k.forward, does({ do: 'seek', seconds: 10 })],

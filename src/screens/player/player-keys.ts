@@ -127,6 +127,25 @@ export function routeErrorCardKey(view: KeyView, key: PlayerKey): KeyDecision {
   }
 }
 
+/**
+ * Keys behind the concurrent-session screen: Escape steps back as ever and Stop leaves; OK and the arrows reach
+ * the screen's button; everything else is swallowed, so nothing tunes, seeks or plays on a blocked player.
+ */
+function routeBlockedKey(key: PlayerKey): KeyDecision {
+  switch (key.kind) {
+    case 'back':
+      return handled({ do: 'handleBack' });
+    case 'media':
+      return key.action === 'stop' ? handled({ do: 'close' }) : handled();
+    case 'ok':
+    case 'arrow':
+    case 'tab':
+      return pass;
+    default:
+      return handled();
+  }
+}
+
 function routeOk(view: KeyView): KeyDecision {
   // The typed number wins over whatever control holds the focus.
   if (view.channelDigitsVisible) return handled({ do: 'commitChannelNumber' });
@@ -176,6 +195,7 @@ export function routePlayerKey(view: KeyView, key: PlayerKey, repeat = false): K
   if (repeat && key.kind !== 'arrow') return pass;
   if (key.kind === 'systemBack') return pass;
   if (view.errorShown) return routeErrorCardKey(view, key);
+  if (view.concurrentSessionDetected) return routeBlockedKey(key);
   if (view.countdownRunning) {
     if (key.kind === 'ok' && key.select) return handled({ do: 'playPendingEpisode' });
     if (key.kind === 'back') return handled({ do: 'cancelCountdown' });

@@ -1,12 +1,13 @@
-import { deviceFlags } from '../../app/bootstrap';
 import { siteOrigin } from '../../config';
 import type { IptvPlaylist } from '../../models/iptv-playlist';
+import type { SeriesEpisode } from '../../models/series';
 import type { WatchHistoryItem } from '../../models/watch-history';
 import { platform } from '../../platform/platform';
 import type { Clock } from '../../platform/ports/clock';
 import type { AppLifecycle, Clipboard, WakeLock } from '../../platform/ports/device';
 import type { VideoHealth } from '../../platform/ports/host-device';
 import type { VideoEngineFactory } from '../../platform/ports/video-engine';
+import { deviceFlags } from '../../services/device-flags';
 import { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { type PlaybackConnectionProfile, PlaybackPreferences } from '../../services/playback-preferences';
@@ -53,6 +54,8 @@ export interface PlayerPorts {
   connectionProfile: (live: boolean) => PlaybackConnectionProfile;
   siteOrigin: () => string;
   ensureAccess: AccessCheck;
+  /** The episodes of a series of the active list, in any order; empty when there are none or they fail. */
+  seriesEpisodes: (seriesId: string) => Promise<SeriesEpisode[]>;
   /** Frees decoded images before a stream starts; absent where the platform keeps no such cache. */
   clearImageCache?: () => void;
 }
@@ -82,6 +85,7 @@ export function defaultPlayerPorts(overrides: Partial<PlayerPorts> = {}): Player
     siteOrigin,
     ensureAccess: (context, categoryId, categoryName, title, options) =>
       ParentalControlService.ensureAccess(context, categoryId, categoryName, title, options),
+    seriesEpisodes: (seriesId) => IptvService.instance.getSeriesEpisodes(seriesId),
     ...overrides,
   };
 }

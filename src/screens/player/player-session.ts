@@ -1,7 +1,9 @@
+import { loadEpisodes } from './episode-picker';
 import { PlayerController } from './player-controller';
 import { PlayerControls, type PlayerControlsOptions } from './player-controls';
 import { defaultPlayerPorts, type PlayerPorts } from './player-ports';
 import type { PlayerScreenInput } from './player-state';
+import { loadTrackInfo } from './track-selection';
 
 /** A player with its controls: the controller's hooks for the controls call into them. */
 export interface PlayerSession {
@@ -18,7 +20,11 @@ export function createPlayerSession(
   const player = new PlayerController(input, ports, {
     showControls: () => controls?.showControls(),
     focusPlayPauseAfterFrame: () => controls?.focusPlayPauseAfterFrame(),
+    loadTrackInfo: (core) => loadTrackInfo(core),
+    loadEpisodes: (core, seriesId) => void loadEpisodes(core, seriesId),
     onPlayerUpdate: () => controls?.onPlayerUpdate(),
+    onSessionBlocked: () => controls?.onSessionBlocked(),
+    onDispose: () => controls?.dispose(),
   });
   controls = new PlayerControls(player, options);
   return { player, controls };

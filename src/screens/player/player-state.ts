@@ -92,6 +92,8 @@ export interface PlayerScreenState {
   currentTitle: string;
   currentUrl: string;
   currentType: MediaType;
+  /** Handed to the parental check of each open: the screen's flag, until a zap tunes a channel of the list. */
+  currentClassificationKnown: boolean;
   audioTracks: string[];
   activeAudioIndex: number;
   subtitleTracks: string[];
@@ -158,6 +160,7 @@ export function initialPlayerState(input: PlayerScreenInput): PlayerScreenState 
     currentTitle: input.title,
     currentUrl: input.streamUrl,
     currentType: input.type,
+    currentClassificationKnown: input.classificationKnown,
     audioTracks: [],
     activeAudioIndex: 0,
     subtitleTracks: [],
@@ -172,4 +175,18 @@ export function initialPlayerState(input: PlayerScreenInput): PlayerScreenState 
     concurrentSessionDetected: false,
     lastBackPress: 0,
   };
+}
+
+/**
+ * What a switch to another item (an episode, a zapped channel) starts afresh: the recovery of the item left, and
+ * its failure report, which the new item does not inherit.
+ */
+export function resetForNewItem(state: PlayerScreenState): void {
+  state.reconnectAttempts = 0;
+  state.reconnecting = false;
+  state.stallTicks = 0;
+  state.frozenTicks = 0;
+  state.playingSeconds = 0;
+  state.lastPosition = 0;
+  state.failureReported = false;
 }

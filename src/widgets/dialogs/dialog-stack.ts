@@ -7,6 +7,8 @@ export interface DialogOptions {
   label?: string;
   /** Extra class of the dialog's layer. */
   class?: string;
+  /** Closes the dialog without a result when aborted, as if dismissed (its opener's screen went away). */
+  signal?: AbortSignal;
 }
 
 /** Draws the dialog; `close` ends it with a result, or without one. */
@@ -56,6 +58,12 @@ export function openDialog<T>(
         resolve(result as T | undefined);
       },
     };
+    const { signal } = options;
+    if (signal?.aborted) {
+      resolve(undefined);
+      return;
+    }
+    signal?.addEventListener('abort', () => entry.close(undefined), { once: true });
     publish([...entries, entry]);
   });
 }
