@@ -24,9 +24,4 @@ export function setViewport(width: number, height: number): void {
   });
 }
 
-/** The test DOM has no layout: the channel list is 600 px tall. */
-export function giveListsHeight(): void {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('virtual-list') ? 600 : 0;
-  });
-}
+export { giveListsHeight } from '../../widgets/virtual-list-test-kit';

@@ -30,7 +30,8 @@ export const osdLabels = {
  */
 export function PlayerOsd({ controls }: { controls: PlayerControls }) {
   const { state } = controls.player;
-  const pointerBlocked = !state.controlsVisible || state.errorShown;
+  // Behind the concurrent-session screen nothing takes the pointer or the focus.
+  const pointerBlocked = !state.controlsVisible || state.errorShown || state.concurrentSessionDetected;
   const focusable = !pointerBlocked && !state.channelListVisible;
   const live = state.currentType === 'live';
   const playing = state.controller?.value.playing === true;

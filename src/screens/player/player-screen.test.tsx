@@ -1,80 +1,30 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FocusLayer, installFocusLayer } from '../../widgets/focus/focus-layer';
-import { FocusScope } from '../../widgets/focus/focus-scope';
-import { press } from '../../widgets/focus/focus-test-kit';
-import { PlayerScreen } from './player-screen';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ScreenWorld, screenWorld } from './player-screen-test-kit';
 import type { PlayerScreenInput } from './player-state';
-import { engineErrors, liveUrl, movieUrl, type PlayerWorld, playerWorld, settle } from './player-test-kit';
+import { engineErrors, liveUrl, movieUrl, type PlayerWorld } from './player-test-kit';
 
+let t: ScreenWorld;
 let world: PlayerWorld;
-let root: HTMLElement;
-let layer: FocusLayer;
-let closed: number;
 beforeEach(async () => {
-  world = await playerWorld();
-  root = document.createElement('div');
-  document.body.append(root);
-  layer = installFocusLayer({ document });
-  closed = 0;
+  t = await screenWorld();
+  world = t.world;
 });
-afterEach(() => {
-  render(null, root);
-  root.remove();
-  layer.dispose();
-  world.restore();
-});
+afterEach(() => t.restore());
 
-async function show(input: Partial<PlayerScreenInput> = {}) {
-  const ports = world.player().ports;
-  await act(async () => {
-    render(
-      <FocusScope kind="overlay" label="PlayerScreen">
-        <PlayerScreen
-          title="Missão Final"
-          streamUrl={movieUrl}
-          type="movie"
-          classificationKnown
-          ports={ports}
-          onClose={() => closed++}
-          {...input}
-        />
-      </FocusScope>,
-      root,
-    );
-    await settle();
-  });
-}
-
-const $ = (selector: string) => root.querySelector<HTMLElement>(selector);
-const node = (label: string) => $(`[data-player-node="${label}"]`);
+const show = (input: Partial<PlayerScreenInput> = {}) => t.show(input);
+const $ = (selector: string) => t.$(selector);
+const node = (label: string) => t.node(label);
 const nodes = (container: string) =>
-  [...root.querySelectorAll(`${container} [data-player-node]`)].map((element) =>
+  [...t.root.querySelectorAll(`${container} [data-player-node]`)].map((element) =>
     element.getAttribute('data-player-node'),
   );
-const focusedNode = () => document.activeElement?.getAttribute('data-player-node') ?? null;
-
-// The press and its render first, then the promises it started: a frame drawn meanwhile sees the new state.
-async function key(name: string, options: Parameters<typeof press>[1] = {}) {
-  act(() => {
-    press(name, options);
-  });
-  await act(() => settle());
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function frame() {
-  await act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  });
-}
+const focusedNode = () => t.focusedNode();
+const key = (name: string, options: Parameters<ScreenWorld['key']>[1] = {}) => t.key(name, options);
+const advance = (ms: number) => t.advance(ms);
+const frame = () => t.frame();
 
 describe('what the controls show per kind of item', () => {
   it('a live channel: "AO VIVO", the channel list button, no seek row, the short control row', async () => {
@@ -163,7 +113,7 @@ describe('driving the controls', () => {
     await key('ArrowUp');
     expect(focusedNode()).toBe('PlayerBack');
     await key('Enter');
-    expect(closed).toBe(1);
+    expect(t.closed).toBe(1);
   });
 
   it('hides the controls after 4 s, blocks them, and OK then pauses and brings them back', async () => {
@@ -226,8 +176,8 @@ describe('the error card', () => {
     expect(world.engines()).toHaveLength(5);
     await advance(12_000);
     await key('Escape');
-    expect(closed).toBe(1);
-    await act(() => render(null, root));
+    expect(t.closed).toBe(1);
+    await act(() => render(null, t.root));
     expect(world.engine().disposed).toBe(true);
   });
 });

@@ -3,12 +3,16 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { VideoEngine } from '../../platform/ports/video-engine';
 import '../../styles/player.css';
 import '../../styles/player-layers.css';
+import '../../styles/player-panels.css';
 import { useScopeKeys } from '../../widgets/focus/focus-scope';
 import { currentFocusStack } from '../../widgets/focus/focus-stack';
-import { ChannelPanel, panelChannels } from './channel-panel';
+import { ChannelPanel } from './channel-panel';
+import { NextEpisodeCard } from './next-episode-card';
 import type { PlayerControlsOptions } from './player-controls';
+import { viewDialogs } from './player-dialog-views';
 import { domPlayerFocus } from './player-dom-focus';
 import { PlayerErrorCard } from './player-error-card-view';
+import { ConcurrentSessionScreen, NoticeBanner, SubtitleOverlay } from './player-notices';
 import { PlayerOsd } from './player-osd';
 import { ChannelDigitBox, LoadingTexts, ReconnectChip, SnackBar } from './player-overlays';
 import { effectiveAspectRatio } from './player-picture';
@@ -27,19 +31,19 @@ export interface PlayerScreenProps extends PlayerScreenInput {
 const ownTapSelector = 'button, .player-slider, [data-no-screen-tap]';
 
 /**
- * The full-screen player: picture, loading text or error card, the on-screen controls, the channel panel and
- * the typed channel number, over a `PlayerController` and its `PlayerControls`. Its host shows it inside an
+ * The full-screen player, its layers bottom to top: picture, loading text or error card, reconnect chip, the
+ * on-screen controls, the channel panel, subtitles, the typed channel number, the provider's notice, the
+ * concurrent-session screen and the next-episode card, over a `PlayerController` and its `PlayerControls`. Its host shows it inside an
  * overlay focus scope; keys reach the controls through that scope before the app's key map sees them.
  */
 export function PlayerScreen({ ports, controls: options, ...input }: PlayerScreenProps) {
   const onClose = useRef(input.onClose);
   onClose.current = input.onClose;
   const [session] = useState(() =>
-    createPlayerSession(
-      { ...input, onClose: () => onClose.current() },
-      ports ?? defaultPlayerPorts(),
-      options,
-    ),
+    createPlayerSession({ ...input, onClose: () => onClose.current() }, ports ?? defaultPlayerPorts(), {
+      dialogs: viewDialogs,
+      ...options,
+    }),
   );
   return <PlayerBody session={session} />;
 }
@@ -133,15 +137,12 @@ function PlayerBody({ session }: { session: PlayerSession }) {
       )}
       <ReconnectChip state={state} />
       <PlayerOsd controls={controls} />
-      {state.channelListVisible && state.currentType === 'live' && (
-        <ChannelPanel
-          channels={panelChannels(controls)}
-          currentUrl={state.currentUrl}
-          onZap={(channel) => void controls.zapToChannel(channel)}
-          onClose={() => controls.closeChannelList()}
-        />
-      )}
+      {state.channelListVisible && state.currentType === 'live' && <ChannelPanel controls={controls} />}
+      <SubtitleOverlay state={state} />
       <ChannelDigitBox state={state} />
+      <NoticeBanner player={player} />
+      <ConcurrentSessionScreen state={state} onClose={() => controls.close()} />
+      <NextEpisodeCard controls={controls} />
       <SnackBar message={snackBar} />
     </div>
   );

@@ -43,6 +43,8 @@ export function offlineBackend(): SupabaseService {
 
 export interface PlayerWorld {
   platform: MemoryPlatform;
+  /** The backend link every player of this world talks to. */
+  backend: PlayerBackend;
   lines: string[];
   playlist: IptvPlaylist | null;
   /** Scripts for the engines about to be made, in order; after the list runs out every call succeeds. */
@@ -66,6 +68,7 @@ export async function playerWorld(backend: PlayerBackend = offlineBackend()): Pr
   const previousSink = setLogSink((line) => lines.push(line));
   const world: PlayerWorld = {
     platform,
+    backend,
     lines,
     playlist: testPlaylist,
     scripts: [],
