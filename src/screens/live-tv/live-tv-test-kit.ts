@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import type { World } from '../../../test/world/world';
 import { worldClient, worldXtreamList } from '../../services/iptv/client-test-kit';
 import type { IptvService } from '../../services/iptv-service';
