@@ -58,8 +58,15 @@ describe('catch-up of a programme', () => {
       streamUrl: expect.stringContaining('/90/2026-11-21:20-00/42.ts'),
       type: 'movie',
       imageUrl: channel.logo,
-      options: { categoryId: '2', categoryName: 'Esportes', classificationKnown: true },
+      options: {
+        mediaId: `replay:42:${seconds(start)}`,
+        categoryId: '2',
+        categoryName: 'Esportes',
+        classificationKnown: true,
+      },
     });
+    // Never the stream id alone, which a movie of the list may share.
+    expect(request.options.mediaId).not.toBe('42');
   });
 
   it('starts an hour ago for 60 minutes without timestamps', () => {

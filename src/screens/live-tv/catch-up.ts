@@ -17,8 +17,17 @@ export function buildTimeshiftUrl(
 }
 
 /**
- * A programme from its start: the timeshift address as an on-demand item, or the live channel when the list
- * has no server address (M3U lists). No archive check is made.
+ * The history identity of a replay: the channel and the programme's start. Without it the player would take the
+ * address's last segment, the channel's stream id, which a movie of the same list may carry too, and the
+ * replay's position would overwrite that movie's resume point.
+ */
+export function replayMediaId(streamId: string, start: Date): string {
+  return `replay:${streamId}:${Math.trunc(start.getTime() / 1000)}`;
+}
+
+/**
+ * A programme from its start: the timeshift address as an on-demand item of its own, or the live channel when
+ * the list has no server address (M3U lists). No archive check is made.
  */
 export function catchUpRequest(
   channel: LiveChannel,
@@ -35,6 +44,7 @@ export function catchUpRequest(
     type: MediaType.movie,
     imageUrl: programme.posterUrl || channel.logo,
     options: {
+      mediaId: replayMediaId(channel.streamId, start),
       categoryId: channel.categoryId,
       categoryName: channel.categoryName,
       classificationKnown: true,
