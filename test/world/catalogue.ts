@@ -107,6 +107,8 @@ export interface Catalogue {
   series: XtreamSeries[];
   /** "get_series_info" answers by series id. */
   seriesInfo: Record<string, XtreamSeriesInfo>;
+  /** Series whose episodes are the 30-second clip, short enough to watch to their end (the others get 6 s). */
+  shortSeriesIds: number[];
   /** Programme cycles by stream id. */
   epg: Record<string, EpgTemplate[]>;
   /** The guide's form by stream id; "panel" for the others. */
@@ -170,8 +172,12 @@ const SERIES: Array<[number, string, string, string, number]> = [
   [5001, 'A Casa do Lago', '20', 'Drama', 2],
   [5002, 'Detetives do Sul', '20', 'Policial', 1],
   [5101, 'Amor em Lisboa', '21', 'Novela', 1],
+  [5102, 'Capítulos Curtos', '21', 'Novela', 1],
   [5201, 'Turma da Floresta', '22', 'Animação', 2],
 ];
+
+/** Their episodes say (and are) 30 seconds long. */
+const SHORT_SERIES = [5102];
 
 const SHOWS = ['Manhã Informativa', 'Debate Aberto', 'Resumo do Dia', 'Cinema em Casa', 'Madrugada Musical'];
 
@@ -181,6 +187,7 @@ function seriesInfo(
   categoryId: string,
   genre: string,
   seasons: number,
+  episodeSeconds: number,
 ): XtreamSeriesInfo {
   const episodes: Record<string, XtreamEpisode[]> = {};
   for (let season = 1; season <= seasons; season++) {
@@ -194,8 +201,8 @@ function seriesInfo(
       added: String(CREATED + number * 86_400),
       direct_source: '',
       info: {
-        duration_secs: 2700,
-        duration: '00:45:00',
+        duration_secs: episodeSeconds,
+        duration: new Date(episodeSeconds * 1000).toISOString().slice(11, 19),
         plot: `Episódio ${number} da temporada ${season} de ${name}.`,
         movie_image: `/images/episode-${id}-${season}-${number}.png`,
         rating: '7.5',
@@ -337,9 +344,10 @@ export function createCatalogue(): Catalogue {
     seriesInfo: Object.fromEntries(
       SERIES.map(([id, name, categoryId, genre, seasons]) => [
         String(id),
-        seriesInfo(id, name, categoryId, genre, seasons),
+        seriesInfo(id, name, categoryId, genre, seasons, SHORT_SERIES.includes(id) ? 30 : 2700),
       ]),
     ),
+    shortSeriesIds: [...SHORT_SERIES],
     epg,
     // Two of the news channels' guides come with epoch-second times, as many panels send them.
     guideForms: { '102': 'epoch', '103': 'epoch-stop' },
@@ -357,8 +365,8 @@ export function accountsOf(catalogue: Catalogue): Account[] {
   return [catalogue.account, ...catalogue.otherAccounts];
 }
 
-/** Episodes of every series, flattened, for the stream routes. */
-export function allEpisodes(catalogue: Catalogue): XtreamEpisode[] {
+/** The episodes of one series' information, whatever shape its "episodes" has, flattened. */
+export function episodesOf(info: XtreamSeriesInfo | undefined): XtreamEpisode[] {
   const result: XtreamEpisode[] = [];
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) value.forEach(visit);
@@ -369,6 +377,11 @@ export function allEpisodes(catalogue: Catalogue): XtreamEpisode[] {
       } else Object.values(record).forEach(visit);
     }
   };
-  for (const info of Object.values(catalogue.seriesInfo)) visit(info.episodes);
+  visit(info?.episodes);
   return result;
+}
+
+/** Episodes of every series, flattened, for the stream routes. */
+export function allEpisodes(catalogue: Catalogue): XtreamEpisode[] {
+  return Object.values(catalogue.seriesInfo).flatMap(episodesOf);
 }

@@ -3,7 +3,7 @@
  * addresses serving the world's real media. Wrong credentials get `user_info.auth` 0 from the API, 401 from
  * the list and the streams; an account that is not active or is past its expiry gets 403 on streams.
  */
-import { accountsOf, allEpisodes, type Catalogue } from './catalogue';
+import { accountsOf, allEpisodes, type Catalogue, episodesOf } from './catalogue';
 import { json, Party, type Reply, type RequestContext, statusPage } from './http-kit';
 import type { MediaLibrary } from './media/library';
 import { endlessTs, livePlaylist, liveSegment, onDemand, pngReply } from './media/media-routes';
@@ -98,6 +98,14 @@ function gate(catalogue: Catalogue, context: RequestContext, kind: Kind): Reply 
   return undefined;
 }
 
+/** An episode of a short series is the 30-second clip; any other the 6-second one. */
+function episodeMedia(catalogue: Catalogue, media: MediaLibrary, id = ''): Uint8Array {
+  const short = catalogue.shortSeriesIds.some((seriesId) =>
+    episodesOf(catalogue.seriesInfo[String(seriesId)]).some((episode) => String(episode.id) === id),
+  );
+  return short ? media.longMp4 : media.clipMp4;
+}
+
 const TIMESHIFT_START = /^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/;
 
 export async function startProvider(options: ProviderOptions): Promise<Party> {
@@ -135,7 +143,12 @@ export async function startProvider(options: ProviderOptions): Promise<Party> {
       '/series/:user/:pass/:id.:ext',
       (context) =>
         gate(catalogue, context, 'series') ??
-        onDemand(context, context.params['ext'] ?? '', media.clipMp4, media),
+        onDemand(
+          context,
+          context.params['ext'] ?? '',
+          episodeMedia(catalogue, media, context.params['id']),
+          media,
+        ),
     )
     .get('/timeshift/:user/:pass/:minutes/:start/:id.ts', (context) => {
       const refused = gate(catalogue, context, 'live');

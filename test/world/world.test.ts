@@ -142,6 +142,33 @@ describe('media', () => {
     expect((await fetch(world.streamUrl('live', 101, 'ts'))).status).toBe(403);
   });
 
+  it('serves an HLS clip with two audio renditions and a WebVTT subtitle rendition, every address resolving', async () => {
+    const master = await (await fetch(world.media.urls.hlsTracks)).text();
+    const media = master.split('\n').filter((line) => line.startsWith('#EXT-X-MEDIA:'));
+    expect(media.map((line) => /TYPE=(\w+).*NAME="([^"]+)".*LANGUAGE="(\w+)"/.exec(line)?.slice(1))).toEqual([
+      ['AUDIO', 'Português', 'por'],
+      ['AUDIO', 'English', 'eng'],
+      ['SUBTITLES', 'Português', 'por'],
+    ]);
+    const base = world.media.urls.hlsTracks;
+    const subtitles = await (await fetch(new URL('video_vtt.m3u8', base))).text();
+    const firstCue = subtitles.split('\n').find((line) => line.endsWith('.vtt'))!;
+    const cue = await fetch(new URL(firstCue, base));
+    expect(cue.headers.get('content-type')).toContain('text/vtt');
+    expect(await cue.text()).toContain('Primeira legenda do mundo');
+    const english = await (await fetch(new URL('eng.m3u8', base))).text();
+    const segment = await fetch(new URL(english.split('\n').find((line) => line.endsWith('.ts'))!, base));
+    expect([segment.status, segment.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+  });
+
+  it('serves the episodes of a short series as the 30-second clip, the others as the 6-second one', async () => {
+    const sizeOf = async (id: string) =>
+      (await (await fetch(world.streamUrl('series', id, 'mp4'))).arrayBuffer()).byteLength;
+    const info = world.catalogue.seriesInfo['5102']!.episodes as Record<string, Array<{ id: string }>>;
+    expect(await sizeOf(info['1']![0]!.id)).toBe(world.media.library.longMp4.length);
+    expect(await sizeOf('500111')).toBe(world.media.library.clipMp4.length);
+  });
+
   it('slides the live playlist over segments whose timestamps go on rising after a loop', async () => {
     const playlist = await (await fetch(world.streamUrl('live', 101, 'm3u8'))).text();
     expect(playlist).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d+/);

@@ -41,6 +41,8 @@ export interface MediaServer extends Party {
     tsLive: string;
     hlsVod: string;
     hlsLive: string;
+    /** HLS VOD of 30 s with two audio renditions (por, eng) and a WebVTT subtitle rendition (por). */
+    hlsTracks: string;
   };
 }
 
@@ -92,6 +94,7 @@ async function startMedia(log: RequestLog, library: MediaLibrary, host?: string,
       tsLive: `${url}/live/canal.ts`,
       hlsVod: `${url}/hls/clip.m3u8`,
       hlsLive: `${url}/live/canal.m3u8`,
+      hlsTracks: `${url}/tracks/master.m3u8`,
     },
   });
 }

@@ -2,6 +2,8 @@ import type { LiveChannel } from '../../models/catalogue';
 import { MediaType } from '../../models/media-type';
 
 export interface LivePlayOptions {
+  /** The item's identity in the history; the shell derives one from the address when absent. */
+  mediaId?: string | null;
   categoryId?: string | null;
   categoryName?: string | null;
   classificationKnown?: boolean;

@@ -207,6 +207,7 @@ describe('getAllSeries', () => {
       ['5001', 'Drama', false],
       ['5002', 'Drama', false],
       ['5101', 'Novelas', true],
+      ['5102', 'Novelas', false],
       ['5201', 'Animação', false],
     ]);
     expect(suite.service.seriesCacheOrder).toEqual([]);

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CLIPS, MEDIA_DIR, makeMedia } from './make-media';
 import { PACKET } from './ts-shift';
@@ -22,6 +22,8 @@ export interface MediaLibrary {
   tsByteRate: number;
   hlsPlaylist: string;
   segments: Segment[];
+  /** The renditions clip's files by the names they are served under (playlists, segments, subtitles). */
+  tracks: Map<string, Buffer>;
   /** Moment (ms) the sliding live playlists count from; set back so a full window exists at once. */
   liveEpoch: number;
 }
@@ -56,6 +58,17 @@ export async function loadMedia(dir = MEDIA_DIR): Promise<MediaLibrary> {
       pending = undefined;
     }
   }
+  const tracks = new Map<string, Buffer>();
+  for (const name of await readdir(join(dir, 'tracks'))) {
+    const data = await read(join('tracks', name));
+    const text = name.endsWith('.m3u8') ? data.toString('utf8') : null;
+    const servedPlaylist = (playlist: string) =>
+      playlist
+        .split(/\r?\n/)
+        .map((line) => (line.startsWith('#') ? line : served(line.trim())))
+        .join('\n');
+    tracks.set(served(name), text === null ? data : Buffer.from(servedPlaylist(text)));
+  }
   const clipTs = clipTsRaw.subarray(0, clipTsRaw.length - (clipTsRaw.length % PACKET));
   const loopSeconds = CLIPS.clip.seconds;
   const longest = Math.max(...segments.map((segment) => segment.seconds));
@@ -67,6 +80,7 @@ export async function loadMedia(dir = MEDIA_DIR): Promise<MediaLibrary> {
     tsByteRate: clipTs.length / loopSeconds,
     hlsPlaylist,
     segments,
+    tracks,
     liveEpoch: Date.now() - LIVE_WINDOW * longest * 1000,
   };
 }

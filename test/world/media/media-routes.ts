@@ -8,6 +8,7 @@ export const TYPES = {
   mp4: 'video/mp4',
   ts: 'video/mp2t',
   m3u8: 'application/vnd.apple.mpegurl',
+  vtt: 'text/vtt; charset=utf-8',
 } as const;
 
 const TICKS = 90_000;
@@ -153,7 +154,7 @@ export function onDemand(
 
 /**
  * The media routes under `prefix`: fixed files (clip.mp4, long.mp4, clip.ts, hls/clip.m3u8 and its
- * segments), and for any name images/NAME.png, live/NAME.ts (endless), live/NAME.m3u8 (sliding playlist),
+ * segments, tracks/master.m3u8 with its renditions), and for any name images/NAME.png, live/NAME.ts (endless), live/NAME.m3u8 (sliding playlist),
  * movie/NAME.EXT (long.mp4) and series/NAME.EXT (clip.mp4).
  */
 export function mountMedia(router: Router, prefix: string, media: MediaLibrary): void {
@@ -168,6 +169,12 @@ export function mountMedia(router: Router, prefix: string, media: MediaLibrary):
   router.get(`${prefix}/hls/:file`, (context) => {
     const segment = media.segments.find((candidate) => candidate.name === context.params['file']);
     return segment ? serveBytes(context, segment.data, TYPES.ts) : statusPage(404);
+  });
+  router.get(`${prefix}/tracks/:file`, (context) => {
+    const file = context.params['file'] ?? '';
+    const data = media.tracks.get(file);
+    const extension = file.slice(file.lastIndexOf('.') + 1) as keyof typeof TYPES;
+    return data && extension in TYPES ? serveBytes(context, data, TYPES[extension]) : statusPage(404);
   });
   router.get(`${prefix}/images/:name.png`, (context) => pngReply(context.params['name'] ?? ''));
   router.get(`${prefix}/live/:name.ts`, () => endlessTs(media));
