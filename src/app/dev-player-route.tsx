@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { PlayerScreen } from '../screens/player/player-screen';
 import { IptvService } from '../services/iptv-service';
 import { log } from '../utils/log';
+import { DialogHost } from '../widgets/dialogs/dialog-host';
 import { installFocusLayer, stampBack } from '../widgets/focus/focus-layer';
 import { FocusScope } from '../widgets/focus/focus-scope';
 
@@ -128,7 +129,8 @@ function DevPlayer({ request, onClose }: { request: DevPlayRequest; onClose: () 
 
 /**
  * Until the shell opens the player, "?play=<url>" on the app's address opens it full screen, with the app's
- * focus layer: Escape steps back through the player, the browser's back button closes it.
+ * focus layer and its dialogs (episode picker, track sheet): Escape steps back through the player, the
+ * browser's back button closes it.
  */
 export function DevPlayerRoute({
   parse,
@@ -166,6 +168,7 @@ export function DevPlayerRoute({
       <FocusScope kind="overlay" label="PlayerScreen">
         <DevPlayer request={parse.request} onClose={close} />
       </FocusScope>
+      <DialogHost />
     </FocusScope>
   );
 }

@@ -17,8 +17,11 @@ export type ControlNode =
   | 'PlayerTracks'
   | 'PlayerReconnect';
 
-/** Every focus node of the player screen, the error card's included. */
-export type PlayerNode = ControlNode | ErrorCardButton;
+/** The concurrent-session screen's one button. */
+export const sessionBackNode = 'PlayerSessionBack';
+
+/** Every focus node of the player screen, the error card's and the concurrent-session screen's included. */
+export type PlayerNode = ControlNode | ErrorCardButton | typeof sessionBackNode;
 
 /** What decides which buttons the two rows hold. */
 export interface RowItem {

@@ -1,4 +1,5 @@
 import type { PlayerControls } from './player-controls';
+import { sessionBackNode } from './player-focus-rows';
 import { type KeyView, type PlayerStep, playerKeyOf, routePlayerKey } from './player-keys';
 
 /** What the key routing needs to know of the screen now. */
@@ -89,6 +90,9 @@ export function performStep(controls: PlayerControls, step: PlayerStep): void {
     case 'focus':
     case 'focusErrorButton':
       controls.focus.request(step.node);
+      break;
+    case 'focusSessionButton':
+      controls.focus.request(sessionBackNode);
       break;
     case 'focusAfterFrame':
       controls.focus.afterFrame(() => {

@@ -136,7 +136,12 @@ describe('routing a key by the state of the screen', () => {
     ['blocked: Channel Up tunes nothing', { ...blocked, live: true }, k.channelUp, swallowed],
     ['blocked: Fast Forward seeks nothing', blocked, k.forward, swallowed],
     ['blocked: F and M do nothing', blocked, k.f, swallowed],
-    ['blocked: an arrow reaches the button', { ...blocked, controlsVisible: false }, k.left, pass],
+    [
+      'blocked: an arrow reaches the button',
+      { ...blocked, controlsVisible: false },
+      k.left,
+      does({ do: 'focusSessionButton' }),
+    ],
     ['blocked: OK presses the button', blocked, k.enter, pass],
     ['blocked: Tab passes', blocked, k.tab, pass],
     ['Media Pause', hidden, k.pause, does({ do: 'pause' }, { do: 'showControls' })],

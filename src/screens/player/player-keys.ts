@@ -72,6 +72,8 @@ export type PlayerStep =
   | { do: 'openChannelList' }
   | { do: 'focus'; node: ControlNode }
   | { do: 'focusErrorButton'; node: ErrorCardButton }
+  /** The concurrent-session screen's button. */
+  | { do: 'focusSessionButton' }
   /** After the frame, only while the controls show and the episode picker is closed. */
   | { do: 'focusAfterFrame'; node: ControlNode };
 
@@ -128,8 +130,9 @@ export function routeErrorCardKey(view: KeyView, key: PlayerKey): KeyDecision {
 }
 
 /**
- * Keys behind the concurrent-session screen: Escape steps back as ever and Stop leaves; OK and the arrows reach
- * the screen's button; everything else is swallowed, so nothing tunes, seeks or plays on a blocked player.
+ * Keys behind the concurrent-session screen: Escape steps back as ever and Stop leaves; an arrow brings the focus
+ * to the screen's one button (nothing else can take it) and OK presses what holds the focus; everything else is
+ * swallowed, so nothing tunes, seeks or plays on a blocked player.
  */
 function routeBlockedKey(key: PlayerKey): KeyDecision {
   switch (key.kind) {
@@ -137,8 +140,9 @@ function routeBlockedKey(key: PlayerKey): KeyDecision {
       return handled({ do: 'handleBack' });
     case 'media':
       return key.action === 'stop' ? handled({ do: 'close' }) : handled();
-    case 'ok':
     case 'arrow':
+      return handled({ do: 'focusSessionButton' });
+    case 'ok':
     case 'tab':
       return pass;
     default:

@@ -1,4 +1,5 @@
 import type { PlayerController } from './player-controller';
+import { sessionBackNode } from './player-focus-rows';
 import { BackArrowIcon, CloseIcon, DevicesIcon, MegaphoneIcon } from './player-icons';
 import type { PlayerScreenState } from './player-state';
 import { shownSubtitle } from './track-selection';
@@ -46,7 +47,10 @@ export function NoticeBanner({ player }: { player: PlayerController }) {
   );
 }
 
-/** Covers the whole player once another session plays on this device; its one way out is the shell's close. */
+/**
+ * Covers the whole player once another session plays on this device; its one way out is the shell's close. The
+ * button does not take the focus by itself; an arrow brings it there.
+ */
 export function ConcurrentSessionScreen({
   state,
   onClose,
@@ -68,7 +72,12 @@ export function ConcurrentSessionScreen({
           <br />
           {concurrentTexts.advice}
         </p>
-        <button type="button" class="player-filled-button" onClick={onClose}>
+        <button
+          type="button"
+          class="player-filled-button"
+          data-player-node={sessionBackNode}
+          onClick={onClose}
+        >
           <BackArrowIcon size={20} />
           {concurrentTexts.back}
         </button>
