@@ -1,5 +1,5 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { guideAround } from '../world/xtream-answers';
 import type { Stack } from './harness';
 import { connectXtreamWithKeys, homeShown } from './keyboard-kit';
@@ -83,6 +83,28 @@ export async function connectedContext(
   await connectXtreamWithKeys(page, stack.world);
   await page.close();
   return context;
+}
+
+/**
+ * The file's connected context, made once before its tests and closed after them. The world is not reset
+ * between tests (that would also empty the device's cloud record, and the next start would drop the list); its
+ * request log is cleared before each one.
+ */
+export function sharedConnectedContext(stack: Stack, options: BrowserContextOptions): () => BrowserContext {
+  let context: BrowserContext | null = null;
+  beforeAll(async () => {
+    context = await connectedContext(stack, options);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+  beforeEach(() => {
+    stack.world.log.clear();
+  });
+  return () => {
+    if (!context) throw new Error('the context is made by the beforeAll hook');
+    return context;
+  };
 }
 
 /** The player's picture advances in real time with frames decoded. */

@@ -1,35 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
 import { focusedOnHome, homeShown, tabTo } from './keyboard-kit';
 import {
   clock,
-  connectedContext,
   expectPlaying,
   labelled,
   moveTo,
   percentAt,
   playerScreen,
   press,
+  sharedConnectedContext,
   timeshiftStart,
   worldGuide,
 } from './live-tv-kit';
 
 const stack = sharedStack();
-let context: BrowserContext;
+const context = sharedConnectedContext(stack, { viewport: { width: 1280, height: 720 } });
 
-beforeAll(async () => {
-  context = await connectedContext(stack, { viewport: { width: 1280, height: 720 } });
-});
-
-afterAll(async () => {
-  await context?.close();
-});
-
-// No `world.reset()` here: it would also empty the device's cloud record, and the next start would drop the list.
 beforeEach(() => {
   delete stack.world.catalogue.now;
-  stack.world.log.clear();
 });
 
 const focusedLabel = (page: Page) =>
@@ -37,7 +27,7 @@ const focusedLabel = (page: Page) =>
 
 /** A fresh start of the app in the connected context, then "TV ao Vivo" with the keys. */
 async function openLiveTv(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
   await homeShown(page);
   await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));

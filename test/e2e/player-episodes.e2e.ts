@@ -1,26 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { ShellTestHook } from '../../src/app/shell-test-hook';
 import { episodesOf } from '../world/catalogue';
 import { sharedStack } from './harness';
-import { tabTo } from './keyboard-kit';
-import { connectedContext, expectPlaying, labelled, moveTo, playerScreen, press } from './live-tv-kit';
+import { homeShown, tabTo } from './keyboard-kit';
+import { expectPlaying, labelled, moveTo, playerScreen, press, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
-let context: BrowserContext;
-
-beforeAll(async () => {
-  context = await connectedContext(stack, { viewport: { width: 1280, height: 720 } });
-});
-
-afterAll(async () => {
-  await context?.close();
-});
-
-// No `world.reset()`: it would also empty the device's cloud record, and the next start would drop the list.
-beforeEach(() => {
-  stack.world.log.clear();
-});
+const context = sharedConnectedContext(stack, { viewport: { width: 1280, height: 720 } });
 
 /** The world's series whose episodes are the 30-second clip. */
 const seriesId = '5102';
@@ -42,9 +29,9 @@ const videoSource = (page: Page) =>
 
 /** The app started afresh in the connected context, the first episode handed to the shell as a screen does. */
 async function playFirstEpisode(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   const [first] = episodes();
   await page.evaluate(
     ([name, id, episode, url, series]) => {
@@ -146,9 +133,9 @@ describe('episodes inside the player', () => {
 
 describe('the channel panel', () => {
   it('after "Todos" zaps to a channel of another category, and the centre button takes the focus', async () => {
-    const page = await context.newPage();
+    const page = await context().newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.classList.contains('live-channel-tile'));

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ShellTestHook } from '../../src/app/shell-test-hook';
 import { sharedStack } from './harness';
+import { homeShown } from './keyboard-kit';
 import { expectPlaying, playerScreen } from './live-tv-kit';
 
 const stack = sharedStack({ resetWorld: true });
@@ -12,7 +13,7 @@ const deviceId = (page: Page) => page.evaluate(() => localStorage.getItem('virel
 async function playMovie(): Promise<{ page: Page; own: string }> {
   const page = await stack.newPage();
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   const url = stack.world.streamUrl('movie', 1001, 'mp4');
   await page.evaluate((address) => {
     const shell = (window as unknown as Record<string, ShellTestHook>).__rezizizevizShell!;

@@ -166,11 +166,9 @@ describe('episodes inside the player', () => {
 describe('tracks, notices and the concurrent-session screen', () => {
   it('the sheet shows the tracks and a chosen subtitle appears over the picture, then goes at once', async () => {
     const tracks: MediaTrack[] = [{ id: '0', metadata: { language: 'por' }, codec: 'aac', selected: true }];
-    const base = t.world.platform.engines.prepare;
-    t.world.platform.engines.prepare = (engine) => {
-      base(engine);
-      engine.withTracks(tracks, [{ id: '0', metadata: { title: 'Português' }, codec: '', selected: false }]);
-    };
+    t.world.everyEngine((engine) =>
+      engine.withTracks(tracks, [{ id: '0', metadata: { title: 'Português' }, codec: '', selected: false }]),
+    );
     await t.show();
     await click(t.node('PlayerTracks'));
     const sheet = () => t.$('[data-testid="player-track-sheet"]');

@@ -55,6 +55,8 @@ export interface PlayerWorld {
   frames: number | null;
   tv: boolean;
   player(input?: Partial<PlayerScreenInput>, ports?: Partial<PlayerPorts>): PlayerController;
+  /** Applies `change` to every engine made from now on, after its script (for example `withTracks`). */
+  everyEngine(change: (engine: FakeVideoEngine) => void): void;
   events: PlayerEvent[];
   restore(): void;
 }
@@ -102,6 +104,13 @@ export async function playerWorld(backend: PlayerBackend = offlineBackend()): Pr
       );
       player.on((event) => world.events.push(event));
       return player;
+    },
+    everyEngine: (change) => {
+      const before = platform.engines.prepare;
+      platform.engines.prepare = (engine) => {
+        before(engine);
+        change(engine);
+      };
     },
     restore: () => {
       setLogSink(previousSink);

@@ -28,12 +28,10 @@ function engineTracks(
   subtitles: MediaTrack[] = [],
   tweak?: (e: FakeVideoEngine) => void,
 ) {
-  const base = t.world.platform.engines.prepare;
-  t.world.platform.engines.prepare = (engine) => {
-    base(engine);
+  t.world.everyEngine((engine) => {
     if (audio) engine.withTracks(audio, subtitles);
     tweak?.(engine);
-  };
+  });
 }
 
 const session = () => t.session({}, {}, { dialogs });

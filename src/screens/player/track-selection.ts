@@ -1,4 +1,8 @@
-import { EngineStateError, UnsupportedOperationError } from '../../platform/ports/video-engine';
+import {
+  EngineStateError,
+  UnsupportedOperationError,
+  type VideoEngine,
+} from '../../platform/ports/video-engine';
 import { PlayerTracks } from '../../services/player-tracks';
 import type { PlayerControls } from './player-controls';
 import type { PlayerCore } from './player-core';
@@ -56,37 +60,44 @@ export function loadTrackInfo(player: PlayerCore): void {
   }
 }
 
-export function selectAudioTrack(player: PlayerCore, index: number): void {
+/** Runs a selection on the playing engine; its result shows only while that engine is still the player's. */
+function applyChoice(
+  player: PlayerCore,
+  select: (engine: VideoEngine) => Promise<void>,
+  chosen: Partial<PlayerScreenState>,
+  failure: string,
+): void {
   const { state } = player;
   const engine = state.controller;
   if (!state.tracksLoaded || !engine) return;
-  PlayerTracks.selectAudio(engine, index).then(
+  select(engine).then(
     () => {
-      if (player.mounted && state.controller === engine) {
-        player.update({ activeAudioIndex: index, trackMessage: null });
-      }
+      if (player.mounted && state.controller === engine) player.update({ ...chosen, trackMessage: null });
     },
     () => {
-      if (player.mounted) player.update({ trackMessage: trackMessages.audioFailed });
+      if (player.mounted) player.update({ trackMessage: failure });
     },
+  );
+}
+
+export function selectAudioTrack(player: PlayerCore, index: number): void {
+  applyChoice(
+    player,
+    (engine) => PlayerTracks.selectAudio(engine, index),
+    { activeAudioIndex: index },
+    trackMessages.audioFailed,
   );
 }
 
 /** A negative index turns subtitles off; the text then goes at once, before the engine says so. */
 export function selectSubtitleTrack(player: PlayerCore, index: number): void {
-  const { state } = player;
-  const engine = state.controller;
-  if (!state.tracksLoaded || !engine) return;
-  if (index < 0) player.update({ subtitleText: null });
-  PlayerTracks.selectSubtitle(engine, index).then(
-    () => {
-      if (player.mounted && state.controller === engine) {
-        player.update({ activeSubtitleIndex: index, trackMessage: null });
-      }
-    },
-    () => {
-      if (player.mounted) player.update({ trackMessage: trackMessages.subtitleFailed });
-    },
+  if (index < 0 && player.state.tracksLoaded && player.state.controller)
+    player.update({ subtitleText: null });
+  applyChoice(
+    player,
+    (engine) => PlayerTracks.selectSubtitle(engine, index),
+    { activeSubtitleIndex: index },
+    trackMessages.subtitleFailed,
   );
 }
 

@@ -49,7 +49,11 @@ describe('items without an id', () => {
     ['channels', () => suite.service.getLiveStreams('1'), ['101', '102', '103']],
     ['movies', () => suite.service.getVodStreams('10'), ['1001', '1002']],
     ['series', () => suite.service.getSeriesByCategory('20'), ['5001', '5002']],
-    ['the whole series catalogue', () => suite.service.getAllSeries(), ['5001', '5002', '5101', '5201']],
+    [
+      'the whole series catalogue',
+      () => suite.service.getAllSeries(),
+      ['5001', '5002', '5101', '5102', '5201'],
+    ],
   ])('%s: the world lists one without an id; it is left out and counted', async (_kind, load, expected) => {
     const records = await load();
     expect(ids(records)).toEqual(expected);
