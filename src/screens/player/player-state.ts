@@ -14,11 +14,19 @@ export interface PlayerScreenInput {
   categoryName?: string;
   /** When absent the player derives one from `streamUrl`. */
   mediaId?: string;
+  /** The series of an episode: without `playlistEpisodes` the player loads its episodes from the provider. */
   seriesId?: string;
+  /** The series' name; an episode switched to inside the player is titled with it, " — " and its own title. */
   seriesTitle?: string;
   seriesPoster?: string;
   classificationKnown: boolean;
+  /**
+   * Every episode of the series, in season and episode order, when the caller has them (the series detail hands
+   * the whole list through the shell's `playMedia`): the episode picker lists them and the next one plays after
+   * the countdown. The player keeps its own copy.
+   */
   playlistEpisodes?: readonly SeriesEpisode[];
+  /** Where the opened episode stands in `playlistEpisodes`; when absent the player finds it by id or address. */
   initialEpisodeIndex?: number;
   /** Closes the player; the shell passes its `stopPlayer`. */
   onClose: () => void;
