@@ -17,7 +17,10 @@ export const concurrentTexts = {
   back: 'Voltar ao Menu Principal',
 } as const;
 
-/** The provider's notice across the top; the text is the provider's, shown as text. */
+/**
+ * The provider's notice across the top; the text is the provider's, shown as text. It leaves by itself after
+ * 12 s; its close button is for a tap (the remote's arrows belong to the controls, as ever).
+ */
 export function NoticeBanner({ player }: { player: PlayerController }) {
   const { state } = player;
   if (state.providerNotice === null) return null;
@@ -37,6 +40,7 @@ export function NoticeBanner({ player }: { player: PlayerController }) {
       <button
         type="button"
         class="player-icon-button is-small"
+        tabIndex={-1}
         aria-label={noticeTexts.close}
         title={noticeTexts.close}
         onClick={() => player.dismissNotice()}
