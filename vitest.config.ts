@@ -8,6 +8,7 @@ export default defineConfig({
       'host/**/*.test.ts',
       'test/world/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20_000,

@@ -7,7 +7,7 @@ import { RelayHttpClient } from '../src/platform/web/relay-http';
 import { setLogSink } from '../src/utils/log';
 import { type RunningHost, startHost } from './server';
 import { call, open } from './testing/call';
-import { closedPort, startTarget, type Target } from './testing/target';
+import { closedPort, drained, startTarget, type Target } from './testing/target';
 
 /** A long body written at the reader's pace; `sent` tells how far the writer got. */
 class HugeBody {
@@ -26,8 +26,7 @@ class HugeBody {
     res.writeHead(200, { 'content-type': 'text/plain' });
     for (let i = 0; i < 1024 && !res.destroyed; i++) {
       this.sent += chunk.length;
-      if (!res.write(chunk))
-        await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      if (!res.write(chunk)) await drained(res);
     }
     res.end();
   }

@@ -3,24 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FINAL_URL_HEADER, MEDIA_HANDLES_PATH } from '../src/platform/web/media-handle-paths';
 import { type RunningHost, startHost } from './server';
 import { call, open } from './testing/call';
-import { closedPort, startTarget, type Target } from './testing/target';
+import { closedPort, drained, startTarget, type Target } from './testing/target';
 
 const MiB = 1024 * 1024;
 const FILE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const BIG_CHUNKS = 200;
 const CHUNK = Buffer.from(Array.from({ length: MiB }, (_, i) => i % 253));
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-}
 
 /** A body sent as fast as the reader takes it; `sent` tells how far the writer got. */
 class BigBody {

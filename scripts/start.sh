@@ -4,4 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-deps.sh
 npx vite build --logLevel warn
-exec npx tsx host/main.ts
+# node itself takes the place of this shell, so the signals sent to this script reach the host.
+exec node --import tsx host/main.ts

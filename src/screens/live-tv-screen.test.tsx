@@ -147,6 +147,9 @@ describe('lists worked out once per change', () => {
 });
 
 describe('typed channel numbers', () => {
+  // A tuned channel loads its guide: the test waits for it, so no request outlives the world.
+  const guideLoaded = (channel: LiveChannel) =>
+    vi.waitFor(() => expect(service.cachedShortEpg(channel.streamId)).not.toBeNull());
   const key = (key: string) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
 
   it('hides the box on Escape and still plays the match 1.6 s after the last digit', async () => {
@@ -176,9 +179,10 @@ describe('typed channel numbers', () => {
     ]);
     expect(controller.selectedChannel?.id).toBe(expected.id);
     controller.dispose();
+    await guideLoaded(expected);
   });
 
-  it('commits at Enter only while the box is shown', () => {
+  it('commits at Enter only while the box is shown', async () => {
     const controller = new LiveTvController({
       iptv: () => service,
       onPlay: (...a) => void plays.push(a),
@@ -189,5 +193,6 @@ describe('typed channel numbers', () => {
     expect(handleLiveTvKey(controller, key('Enter'))).toBe(true);
     expect(plays).toHaveLength(1);
     controller.dispose();
+    await guideLoaded(controller.selectedChannel!);
   });
 });

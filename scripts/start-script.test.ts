@@ -1,0 +1,78 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const packageJson = async () =>
+  JSON.parse(await readFile('package.json', 'utf8')) as {
+    scripts: Record<string, string>;
+    dependencies: Record<string, string>;
+  };
+
+/** Answers whether anything still serves `url`. */
+function serving(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    request(url, (response) => {
+      response.resume();
+      resolve(true);
+    })
+      .on('error', () => resolve(false))
+      .end();
+  });
+}
+
+/** The line the host prints once it listens, with its address. */
+function servingLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /serving on (http:\/\/\S+?)\/?\s/.exec(out)?.[1];
+      if (url) resolve(url);
+    });
+    child.once('exit', (code) => reject(new Error(`the start script ended with ${code}: ${out}`)));
+  });
+}
+
+let cleanup: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const step of cleanup.reverse()) await step();
+  cleanup = [];
+});
+
+describe('starting the app', () => {
+  it('npm start runs the start script', async () => {
+    expect((await packageJson()).scripts.start).toBe('bash scripts/start.sh');
+  });
+
+  it('stopping the start script by its process id stops the host', async () => {
+    // The build is not this test's business: an npx that skips it and runs anything else stands in.
+    const shims = await mkdtemp(join(tmpdir(), 'start-shims-'));
+    cleanup.push(() => rm(shims, { recursive: true, force: true }));
+    const npx = execFileSync('sh', ['-c', 'command -v npx'], { encoding: 'utf8' }).trim();
+    await writeFile(join(shims, 'npx'), `#!/bin/sh\n[ "$1" = vite ] && exit 0\nexec ${npx} "$@"\n`);
+    await chmod(join(shims, 'npx'), 0o755);
+    const child = spawn('bash', ['scripts/start.sh'], {
+      env: { ...process.env, PATH: `${shims}:${process.env.PATH}`, HOST_PORT: '0', HOST_DIST: shims },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    cleanup.push(async () => {
+      child.kill('SIGKILL');
+    });
+    const url = await servingLine(child);
+    expect(await serving(url)).toBe(true);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(await serving(url)).toBe(false);
+  });
+
+  it('the Android build has the Capacitor Android platform as a direct dependency', async () => {
+    const { dependencies } = await packageJson();
+    expect(dependencies['@capacitor/android']).toBeDefined();
+    const major = (range: string | undefined) => /\d+/.exec(range ?? '')?.[0];
+    expect(major(dependencies['@capacitor/android'])).toBe(major(dependencies['@capacitor/core']));
+  });
+});
