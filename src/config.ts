@@ -162,3 +162,14 @@ export function imageProxyUrl(): string {
 export function imageProxyHost(): string {
   return new URL(imageProxyUrl()).host;
 }
+
+/**
+ * The stock-photo service behind the built-in showcase posters, asked as "<setting>/<photo>?w=600&q=85"; an
+ * http(s) address, trimmed and without trailing "/". Blank (the default): the showcase posters draw without photos.
+ */
+export function showcasePhotoUrl(): string {
+  const url = setting(import.meta.env?.VITE_SHOWCASE_PHOTO_URL)
+    .trim()
+    .replace(/\/+$/, '');
+  return /^https?:\/\/\S/i.test(url) ? url : '';
+}

@@ -199,8 +199,8 @@ describe('playMedia', () => {
   it('plays from the movie detail once the detail has closed itself', async () => {
     world = await shellWorld();
     await act(() => world.shell.openMovieDetail(movie));
-    const play = [...document.querySelectorAll<HTMLElement>('.interim-dialog button')][0]!;
-    expect(play.textContent).toBe('Assistir');
+    const play = document.querySelector<HTMLElement>('.movie-detail .detail-play')!;
+    expect(play.textContent).toBe('Assistir Agora');
     await act(() => play.click());
     await world.wait(0);
     expect(document.querySelector('.dialog-layer')).toBeNull();

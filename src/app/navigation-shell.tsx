@@ -6,6 +6,7 @@ import { FavoritesScreen } from '../screens/favorites-screen';
 import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
 import { PlayerScreen } from '../screens/player/player-screen';
+import { VodScreen } from '../screens/vod-screen';
 import { IptvService } from '../services/iptv-service';
 import { isPhoneLayout } from '../styles/breakpoints';
 import { FocusScope } from '../widgets/focus/focus-scope';
@@ -61,6 +62,9 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
         />
       ),
       liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
+      movies: (shell) => (
+        <VodScreen onOpenMovie={shell.openMovieDetail} onBack={shell.handleBackNavigation} />
+      ),
       lists: (shell) => (
         <LoginPlaylistScreen
           onConnected={shell.leaveSettings}

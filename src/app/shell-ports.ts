@@ -64,5 +64,6 @@ export interface ShellScreens {
   home?(shell: MainNavigationShellState): ComponentChild;
   favourites?(shell: MainNavigationShellState): ComponentChild;
   liveTv?(shell: MainNavigationShellState): ComponentChild;
+  movies?(shell: MainNavigationShellState): ComponentChild;
   lists?(shell: MainNavigationShellState): ComponentChild;
 }

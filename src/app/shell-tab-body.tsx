@@ -117,6 +117,7 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
   }
   const { screens } = shell.ports;
   if (tab === tabs.liveTv && screens.liveTv) return screens.liveTv(shell);
+  if (tab === tabs.movies && screens.movies) return screens.movies(shell);
   if (tabTitles[tab] === undefined) {
     // No control sets another index; should one appear, the rail still leads back.
     if (shell.syncing) return <StatusSpinner text={syncingText} testId="sync-spinner" />;

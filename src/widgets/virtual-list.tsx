@@ -27,6 +27,11 @@ export interface VirtualListProps {
    * without it a row is redrawn whenever `renderRow` is another function.
    */
   rowToken?: (index: number) => string;
+  /**
+   * The element of a row that takes the focus when a key or autofocus brings the focus to that row; the row's
+   * first focusable by default. A grid of cells picks the cell in the column the focus came from.
+   */
+  rowFocusTarget?: (row: HTMLElement, index: number) => HTMLElement | null;
   /** The focused row changed, by a key, a tap or the focus entering the list. */
   onFocusIndex?: (index: number) => void;
   /** OK or a click on a row that does not act on it itself (a `TvFocusable` with `onTap` does). */
@@ -164,7 +169,8 @@ export function VirtualList(props: VirtualListProps) {
 
   const focusTargetOf = (at: number): HTMLElement | null => {
     const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${at}"]`);
-    return row ? firstFocusable(row) : null;
+    if (!row) return null;
+    return latest.current.rowFocusTarget?.(row, at) ?? firstFocusable(row);
   };
 
   const focusRow = (at: number, how: 'move' | 'autofocus'): boolean => {

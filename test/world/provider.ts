@@ -5,7 +5,7 @@
  */
 import { accountsOf, allEpisodes, type Catalogue, episodesOf } from './catalogue';
 import { json, Party, type Reply, type RequestContext, statusPage } from './http-kit';
-import type { MediaLibrary } from './media/library';
+import { type MediaLibrary, movieClip } from './media/library';
 import { endlessTs, livePlaylist, liveSegment, onDemand, pngReply } from './media/media-routes';
 import type { RequestLog } from './request-log';
 import {
@@ -133,12 +133,17 @@ export async function startProvider(options: ProviderOptions): Promise<Party> {
       (context) => gate(catalogue, context, 'live') ?? liveSegment(media, Number(context.params['index'])),
     )
     .get('/live/:user/:pass/:id', live)
-    .get(
-      '/movie/:user/:pass/:id.:ext',
-      (context) =>
-        gate(catalogue, context, 'movie') ??
-        onDemand(context, context.params['ext'] ?? '', media.longMp4, media),
-    )
+    .get('/movie/:user/:pass/:id.:ext', (context) => {
+      const refused = gate(catalogue, context, 'movie');
+      if (refused) return refused;
+      const movie = catalogue.vodStreams.find((item) => String(item.stream_id) === context.params['id']);
+      return onDemand(
+        context,
+        context.params['ext'] ?? '',
+        movieClip(media, movie?.['world_clip'] === 'feature'),
+        media,
+      );
+    })
     .get(
       '/series/:user/:pass/:id.:ext',
       (context) =>

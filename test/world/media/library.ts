@@ -15,6 +15,8 @@ export interface Segment {
 export interface MediaLibrary {
   clipMp4: Buffer;
   longMp4: Buffer;
+  /** A 90-second clip: what movies that are to be resumed play (see `movieClip`). */
+  featureMp4: Buffer;
   clipTs: Buffer;
   /** Length of one loop of the TS clip, in seconds (the video track's length). */
   loopSeconds: number;
@@ -34,9 +36,10 @@ export const LIVE_WINDOW = 5;
 export async function loadMedia(dir = MEDIA_DIR): Promise<MediaLibrary> {
   await makeMedia({ dir });
   const read = (name: string) => readFile(join(dir, name));
-  const [clipMp4, longMp4, clipTsRaw, storedPlaylist] = await Promise.all([
+  const [clipMp4, longMp4, featureMp4, clipTsRaw, storedPlaylist] = await Promise.all([
     read('clip.mp4'),
     read('long.mp4'),
+    read('feature.mp4'),
     read('clip.mp2t'),
     readFile(join(dir, 'hls', 'clip.m3u8'), 'utf8'),
   ]);
@@ -75,6 +78,7 @@ export async function loadMedia(dir = MEDIA_DIR): Promise<MediaLibrary> {
   return {
     clipMp4,
     longMp4,
+    featureMp4,
     clipTs,
     loopSeconds,
     tsByteRate: clipTs.length / loopSeconds,
@@ -83,4 +87,9 @@ export async function loadMedia(dir = MEDIA_DIR): Promise<MediaLibrary> {
     tracks,
     liveEpoch: Date.now() - LIVE_WINDOW * longest * 1000,
   };
+}
+
+/** Movies play the 30-second clip; a name starting with "longa-" (or a movie record marked so) the 90-second one. */
+export function movieClip(media: MediaLibrary, feature: boolean): Buffer {
+  return feature ? media.featureMp4 : media.longMp4;
 }

@@ -13,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'out');
 
 /** Raise when the recipes change, so older outputs are made again. */
-const VERSION = 4;
+const VERSION = 5;
 
 export interface Clip {
   /** File name in the output folder. */
@@ -25,11 +25,20 @@ export interface Clip {
 export const CLIPS = {
   clip: { file: 'clip.mp4', seconds: 6, tone: 440 },
   long: { file: 'long.mp4', seconds: 30, tone: 660 },
+  // Long enough to resume in: a saved position must lie over 5 s in and over 30 s before the end.
+  feature: { file: 'feature.mp4', seconds: 90, tone: 550 },
 } satisfies Record<string, Clip>;
 
 // MPEG-TS files are stored as .mp2t: a .ts file under test/ would be taken for TypeScript by the compiler.
 // The routes serve them under .ts names.
-export const OUTPUTS = ['clip.mp4', 'long.mp4', 'clip.mp2t', 'hls/clip.m3u8', 'tracks/master.m3u8'];
+export const OUTPUTS = [
+  'clip.mp4',
+  'long.mp4',
+  'feature.mp4',
+  'clip.mp2t',
+  'hls/clip.m3u8',
+  'tracks/master.m3u8',
+];
 
 /** The clip with renditions: its length, and the subtitle lines it shows, one every ten seconds. */
 export const TRACKS_CLIP = {
@@ -191,7 +200,7 @@ async function build(dir: string): Promise<void> {
     await buildTracks(work);
     await rm(join(dir, 'hls'), { recursive: true, force: true });
     await rm(join(dir, 'tracks'), { recursive: true, force: true });
-    for (const file of ['clip.mp4', 'long.mp4', 'clip.mp2t', 'hls', 'tracks'])
+    for (const file of ['clip.mp4', 'long.mp4', 'feature.mp4', 'clip.mp2t', 'hls', 'tracks'])
       await rename(join(work, file), join(dir, file));
     const stamp: MediaStamp = { version: VERSION, clips: CLIPS, made: new Date().toISOString() };
     await writeFile(join(dir, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);

@@ -1,7 +1,7 @@
 import type { Reply, RequestContext, Router } from '../http-kit';
 import { statusPage } from '../http-kit';
 import { pngFor } from '../png';
-import { LIVE_WINDOW, type MediaLibrary } from './library';
+import { LIVE_WINDOW, type MediaLibrary, movieClip } from './library';
 import { type Continuity, PACKET, shiftTimestamps } from './ts-shift';
 
 export const TYPES = {
@@ -154,8 +154,9 @@ export function onDemand(
 
 /**
  * The media routes under `prefix`: fixed files (clip.mp4, long.mp4, clip.ts, hls/clip.m3u8 and its
- * segments, tracks/master.m3u8 with its renditions), and for any name images/NAME.png, live/NAME.ts (endless), live/NAME.m3u8 (sliding playlist),
- * movie/NAME.EXT (long.mp4) and series/NAME.EXT (clip.mp4).
+ * segments, tracks/master.m3u8 with its renditions), and for any name images/NAME.png, live/NAME.ts (endless),
+ * live/NAME.m3u8 (sliding playlist), movie/NAME.EXT (long.mp4; feature.mp4 for a NAME starting with "longa-") and
+ * series/NAME.EXT (clip.mp4).
  */
 export function mountMedia(router: Router, prefix: string, media: MediaLibrary): void {
   router.get(`${prefix}/clip.mp4`, (context) => serveBytes(context, media.clipMp4, TYPES.mp4));
@@ -185,7 +186,12 @@ export function mountMedia(router: Router, prefix: string, media: MediaLibrary):
     liveSegment(media, Number(context.params['index'])),
   );
   router.get(`${prefix}/movie/:name.:ext`, (context) =>
-    onDemand(context, context.params['ext'] ?? '', media.longMp4, media),
+    onDemand(
+      context,
+      context.params['ext'] ?? '',
+      movieClip(media, context.params['name']?.startsWith('longa-') ?? false),
+      media,
+    ),
   );
   router.get(`${prefix}/series/:name.:ext`, (context) =>
     onDemand(context, context.params['ext'] ?? '', media.clipMp4, media),

@@ -1,0 +1,111 @@
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { VodMovie } from '../models/catalogue';
+import { IptvService } from '../services/iptv-service';
+import { isPhoneLayout } from '../styles/breakpoints';
+import { MoviePosterCard } from '../widgets/movie-poster-card';
+import { PosterGrid, type PosterGridLayout } from '../widgets/poster-grid';
+import { rememberScrollOffset, scrollOffset } from '../widgets/scroll-offsets';
+import { useViewport } from '../widgets/use-viewport';
+import { vodTitle } from './vod/vod-lists';
+import { cardToken, tvGridKey, VodEmpty, VodHeader, vodCardId } from './vod/vod-parts';
+import { VodPhone } from './vod/vod-phone';
+import { VodScreenState } from './vod/vod-screen-state';
+import { VodSidebar } from './vod/vod-sidebar';
+import './vod/vod.css';
+
+export interface VodScreenProps {
+  /** The shell's `openMovieDetail`. */
+  onOpenMovie: (movie: VodMovie) => void;
+  /** The shell's `handleBackNavigation`. */
+  onBack: () => void;
+  /** The provider client; the process-wide one unless a test hands in another. */
+  iptv?: () => IptvService;
+}
+
+const sidebarWidth = 270;
+
+const tvGrid: PosterGridLayout = {
+  maxCellWidth: 250,
+  columnGap: 20,
+  rowGap: 22,
+  cellRatio: 0.58,
+  padding: { top: 6, right: 28, bottom: 28, left: 28 },
+};
+
+/** The movies tab: categories and built-in lists, a search, and a poster grid whose cards open the detail. */
+export function VodScreen(props: VodScreenProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const [state] = useState(
+    () =>
+      new VodScreenState({
+        iptv: () => (latest.current.iptv ?? (() => IptvService.instance))(),
+        onOpenMovie: (movie) => latest.current.onOpenMovie(movie),
+        rebuild: () => redraw(0),
+      }),
+  );
+  const [onBack] = useState(() => () => latest.current.onBack());
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    state.start();
+  }
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  const viewport = useViewport();
+
+  const categories = state.categories();
+  const movies = state.movies();
+  const selected = state.selectedCategoryId;
+  const title = vodTitle(selected, categories);
+  if (isPhoneLayout(viewport))
+    return (
+      <VodPhone state={state} title={title} categories={categories} movies={movies} width={viewport.width} />
+    );
+
+  const opened = movies.findIndex((movie) => movie.id === state.lastOpenedMovieId);
+  return (
+    <div class="vod-screen" data-testid="vod-screen">
+      <VodSidebar state={state} selectedCategoryId={selected} categories={categories} onBack={onBack} />
+      <div class="vod-content">
+        <VodHeader title={title} query={state.query} count={movies.length} />
+        {movies.length === 0 ? (
+          <VodEmpty query={state.query} iconSize={56} />
+        ) : (
+          // A section is a container to the spatial search: entered at the card `data-focus` names (then the one
+          // last focused in it), so Right from the sidebar comes back to the highlighted card.
+          <section class="vod-grid-area" data-focus={vodCardId(state.lastOpenedMovieId)}>
+            <PosterGrid
+              key={selected}
+              label="Filmes"
+              count={movies.length}
+              layout={tvGrid}
+              initialWidth={Math.max(0, viewport.width - sidebarWidth)}
+              initialIndex={Math.max(0, opened)}
+              initialOffset={scrollOffset(tvGridKey(selected))}
+              onOffset={(offset) => rememberScrollOffset(tvGridKey(selected), offset)}
+              cellToken={(index) => {
+                const movie = movies[index];
+                return cardToken(movie, !!movie && state.isHighlighted(movie));
+              }}
+              renderCell={(index) => {
+                const movie = movies[index];
+                if (!movie) return null;
+                return (
+                  <MoviePosterCard
+                    key={movie.id}
+                    id={vodCardId(movie.id)}
+                    movie={movie}
+                    highlighted={state.isHighlighted(movie)}
+                    onFocusChange={(focused) => state.cardFocusChanged(movie, focused)}
+                    onTap={() => state.pressCard(movie)}
+                  />
+                );
+              }}
+            />
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,206 @@
+import type { IptvCategory, VodMovie } from '../../models/catalogue';
+import type { IptvService } from '../../services/iptv-service';
+import { ParentalControlService } from '../../services/parental-control-service';
+import { StorageService } from '../../services/storage-service';
+import { log } from '../../utils/log';
+import { memoLast } from '../../utils/memo-last';
+import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
+import { TextController } from '../../widgets/text-controller';
+import { favouritesSignature } from '../live-tv/live-tv-lists';
+import {
+  continueId,
+  fallbackCategoryId,
+  favoritesId,
+  firstSelection,
+  isSpecialSelection,
+  movieHistorySignature,
+  moviesShown,
+  visibleVodCategories,
+} from './vod-lists';
+
+/** The pause after the last edit before the search text applies. */
+export const searchDebounceMs = 250;
+
+/** Before any card was focused, the card of this movie is drawn highlighted. */
+export const initialOpenedMovieId = '2122914';
+
+export interface VodScreenDeps {
+  iptv: () => IptvService;
+  onOpenMovie: (movie: VodMovie) => void;
+  rebuild: () => void;
+}
+
+/** The movie screen's state and operations; the views draw from it and call it. */
+export class VodScreenState implements ScreenContext {
+  /** The selection to restore when the screen is next shown; it outlives the screen and every list change. */
+  static lastCategoryId: string | null = null;
+
+  selectedCategoryId = fallbackCategoryId;
+  /** The search in force: the field's text, once it has rested for `searchDebounceMs`. */
+  query = '';
+  readonly searchController = new TextController();
+  focusedMovieId: string | null = null;
+  lastOpenedMovieId: string = initialOpenedMovieId;
+  mounted = true;
+  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: VodScreenDeps) {}
+
+  get iptv(): IptvService {
+    return this.deps.iptv();
+  }
+
+  showSnackBar(message: string): void {
+    log('VodScreen', message);
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.deps.rebuild();
+  }
+
+  // Each render asks for these; with tens of thousands of movies they are worked out again only when their
+  // inputs change. The service replaces its lists, never changes them in place.
+  private readonly categoriesOf = memoLast(
+    (iptv: IptvService, _categories: readonly IptvCategory[], _kids: boolean, _hideAdult: boolean) =>
+      visibleVodCategories(iptv),
+  );
+  private readonly moviesOf = memoLast(
+    (
+      iptv: IptvService,
+      _movies: readonly VodMovie[],
+      selectedId: string,
+      query: string,
+      _kids: boolean,
+      _listInputs: string,
+    ) => moviesShown(iptv, selectedId, query),
+  );
+
+  /** The categories shown, adult ones hidden as the profile and settings say. */
+  categories(): IptvCategory[] {
+    const iptv = this.iptv;
+    return this.categoriesOf(
+      iptv,
+      iptv.vodCategories,
+      StorageService.isKidsProfileActive(),
+      StorageService.hideAdultCategories(),
+    );
+  }
+
+  /** The movies the grid shows now. */
+  movies(): VodMovie[] {
+    const iptv = this.iptv;
+    const id = this.selectedCategoryId;
+    // The built-in lists also follow the stored favourites and history (and the list's own favourite marks).
+    const listInputs =
+      id === favoritesId ? favouritesSignature() : id === continueId ? movieHistorySignature() : '';
+    return this.moviesOf(
+      iptv,
+      iptv.vodMovies,
+      id,
+      this.query,
+      StorageService.isKidsProfileActive(),
+      listInputs,
+    );
+  }
+
+  isLocked(category: IptvCategory): boolean {
+    return ParentalControlService.isCategoryLocked(category.name, category.id);
+  }
+
+  /** The first showing: the remembered selection while it is still offered, else the default pick. */
+  start(): void {
+    const selection = firstSelection(this.categories(), VodScreenState.lastCategoryId);
+    if (selection === null) return;
+    this.selectedCategoryId = selection;
+    VodScreenState.lastCategoryId = selection;
+    if (!isSpecialSelection(selection)) this.load(selection);
+  }
+
+  private load(id: string): void {
+    // Loads are never cancelled: each only redraws, and the selection alone decides what is shown.
+    this.iptv.getVodStreams(id).then(
+      () => this.rebuild(),
+      (error) => log('VodScreen', 'Falha ao carregar a categoria', error),
+    );
+  }
+
+  /** A category pill or chip: the PIN first when it is locked; the search stays as it is. */
+  async selectCategory(id: string, name: string): Promise<void> {
+    if (ParentalControlService.isCategoryLocked(name, id)) {
+      const granted = await ParentalPinDialog.show(this, {
+        title: 'Categoria Protegida',
+        subtitle: `Digite a senha de 4 dígitos para acessar "${name}":`,
+      });
+      if (!granted) return;
+      ParentalControlService.unlockCategory(id);
+    }
+    VodScreenState.lastCategoryId = id;
+    if (!this.mounted) return;
+    this.selectedCategoryId = id;
+    this.rebuild();
+    this.load(id);
+  }
+
+  /** A built-in list: the television pill leaves the remembered selection alone, the phone chip sets it. */
+  selectSpecial(id: string, remember: boolean): void {
+    if (remember) VodScreenState.lastCategoryId = id;
+    this.selectedCategoryId = id;
+    this.rebuild();
+  }
+
+  onSearchChanged(text: string): void {
+    this.cancelSearchDebounce();
+    this.searchDebounce = setTimeout(() => {
+      this.searchDebounce = null;
+      if (!this.mounted) return;
+      this.query = text;
+      this.rebuild();
+    }, searchDebounceMs);
+  }
+
+  onSearchClear(): void {
+    this.cancelSearchDebounce();
+    this.searchController.setText('', 0);
+    this.query = '';
+    this.rebuild();
+  }
+
+  /** A television card gained or lost the focus; the last one focused stays highlighted. */
+  cardFocusChanged(movie: VodMovie, focused: boolean): void {
+    if (focused) {
+      this.focusedMovieId = movie.id;
+      this.lastOpenedMovieId = movie.id;
+    } else if (this.focusedMovieId === movie.id) {
+      this.focusedMovieId = null;
+    } else {
+      return;
+    }
+    this.rebuild();
+  }
+
+  isHighlighted(movie: VodMovie): boolean {
+    return movie.id === this.lastOpenedMovieId || movie.id === this.focusedMovieId;
+  }
+
+  /** A television card pressed: it becomes the last opened, then its detail opens. */
+  pressCard(movie: VodMovie): void {
+    this.lastOpenedMovieId = movie.id;
+    this.rebuild();
+    this.openMovie(movie);
+  }
+
+  openMovie(movie: VodMovie): void {
+    this.deps.onOpenMovie(movie);
+  }
+
+  private cancelSearchDebounce(): void {
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = null;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.cancelSearchDebounce();
+    this.searchController.dispose();
+  }
+}
