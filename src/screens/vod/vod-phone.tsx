@@ -67,7 +67,8 @@ function Chip({ id, selected, label, icon, onTap, state }: ChipProps) {
   );
 }
 
-function SearchBox({ state }: { state: VodScreenState }) {
+/** `query` is passed for the clear icon: a component is drawn again only when its props change. */
+function SearchBox({ state, query }: { state: VodScreenState; query: string }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controller = state.searchController;
   useEffect(() => controller.addListener(() => redraw(0)), [controller]);
@@ -88,7 +89,7 @@ function SearchBox({ state }: { state: VodScreenState }) {
           state.onSearchChanged(value);
         }}
       />
-      {state.query !== '' && (
+      {query !== '' && (
         <button
           type="button"
           class="vod-phone-search-clear"
@@ -120,7 +121,7 @@ export function VodPhone({ state, title, categories, movies, width }: VodPhonePr
           {title} • {movies.length} títulos
         </div>
       </header>
-      <SearchBox state={state} />
+      <SearchBox state={state} query={query} />
       <nav ref={chips} class="vod-chips" aria-label="Categorias">
         <Chip id={continueId} selected={selected === continueId} label="Continue Assistindo" state={state} />
         <Chip

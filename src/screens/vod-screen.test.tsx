@@ -1,0 +1,286 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startWorld, type World } from '../../test/world/world';
+import { defaultParentalPin } from '../config';
+import type { VodMovie } from '../models/catalogue';
+import type { IptvService } from '../services/iptv-service';
+import { ParentalControlService } from '../services/parental-control-service';
+import { DialogHost } from '../widgets/dialogs/dialog-host';
+import { installFocusLayer } from '../widgets/focus/focus-layer';
+import { FocusScope } from '../widgets/focus/focus-scope';
+import { press } from '../widgets/focus/focus-test-kit';
+import { installParentalPinDialog } from '../widgets/parental-pin-dialog-view';
+import { giveListsHeight, setViewport } from './live-tv/live-tv-test-kit';
+import { VodScreenState } from './vod/vod-screen-state';
+import { connectedVodService } from './vod/vod-test-kit';
+import { VodScreen } from './vod-screen';
+
+let world: World;
+let service: IptvService;
+let root: HTMLElement;
+let opened: VodMovie[];
+let layer: ReturnType<typeof installFocusLayer>;
+let uninstallPin: () => void;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.stop());
+beforeEach(async () => {
+  service = await connectedVodService(world);
+  opened = [];
+  root = document.createElement('div');
+  document.body.append(root);
+  layer = installFocusLayer({ now: () => 0 });
+  uninstallPin = installParentalPinDialog();
+  setViewport(1600, 900);
+  giveListsHeight();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await act(() => render(null, root));
+  root.remove();
+  uninstallPin();
+  layer.dispose();
+  ParentalControlService.relock();
+  vi.restoreAllMocks();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+async function show() {
+  await act(() =>
+    render(
+      <>
+        <FocusScope kind="shell" label="shell">
+          <VodScreen
+            onOpenMovie={(movie) => void opened.push(movie)}
+            onBack={() => {}}
+            iptv={() => service}
+          />
+        </FocusScope>
+        <DialogHost />
+      </>,
+      root,
+    ),
+  );
+  await settle();
+}
+
+async function hide() {
+  await act(() => render(null, root));
+}
+
+const title = () => root.querySelector('.vod-title')?.textContent;
+const cards = () => [...root.querySelectorAll('.poster-card-caption')].map((caption) => caption.textContent);
+const pills = () =>
+  [...root.querySelectorAll<HTMLElement>('.vod-sidebar .sidebar-pill')].map((pill) => pill.textContent);
+const pill = (label: string) =>
+  [...root.querySelectorAll<HTMLElement>('.sidebar-pill, .vod-chip')].find((p) => p.textContent === label)!;
+const tap = async (element: HTMLElement) => {
+  await act(() => element.click());
+  await settle();
+};
+const vodRequests = (categoryId: string) =>
+  world.provider.log.count({ action: 'get_vod_streams', query: { category_id: categoryId } });
+
+describe('the movie screen on television', () => {
+  it('opens on the releases category and lists the categories in the provider order', async () => {
+    await show();
+    expect(title()).toBe('Lançamentos 2025');
+    expect(VodScreenState.lastCategoryId).toBe('11');
+    expect(pills()).toEqual([
+      '← Voltar',
+      'Continue Assistindo',
+      'Favoritos',
+      'Recém adicionados',
+      'Ação',
+      'Lançamentos 2025',
+      'Comédia',
+      'Infantil',
+      'Adultos',
+    ]);
+    expect(pill('Adultos').querySelector('.icon-lock')).not.toBeNull();
+    expect(pill('Ação').querySelector('.icon-lock')).toBeNull();
+    expect(pill('Lançamentos 2025').classList.contains('is-selected')).toBe(true);
+    expect(document.activeElement).toBe(pill('Lançamentos 2025'));
+    expect(cards()).toEqual(['Estreia do Ano', 'O Último Voo', 'Noite de Estreia']);
+  });
+
+  it('loads a pressed category, and shows it again on the next visit; a built-in list is not remembered', async () => {
+    await show();
+    await tap(pill('Ação'));
+    expect(vodRequests('10')).toBe(1);
+    expect(title()).toBe('Ação');
+    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    await tap(pill('Favoritos'));
+    expect(title()).toBe('Meus Favoritos');
+    expect(root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
+      'Nenhum filme disponível nesta categoria.',
+    );
+    await hide();
+    await show();
+    expect(title()).toBe('Ação');
+    // Held in the service's memory: nothing is asked again.
+    expect(vodRequests('10')).toBe(1);
+  });
+
+  it('asks the PIN for a locked category: a wrong one changes nothing, the right one opens it for good', async () => {
+    await show();
+    await tap(pill('Adultos'));
+    expect(document.querySelector('.pin-dialog')?.textContent).toContain(
+      'Digite a senha de 4 dígitos para acessar "Adultos":',
+    );
+    expect(document.querySelector('.pin-dialog')?.textContent).toContain('Categoria Protegida');
+    const wrong = defaultParentalPin() === '1234' ? '4321' : '1234';
+    await act(() => {
+      for (const digit of wrong) press(digit);
+    });
+    expect(document.querySelector('.pin-message')?.textContent).toBe('Senha incorreta. Tente novamente.');
+    await act(() => {
+      press('Escape');
+    });
+    await settle();
+    expect(document.querySelector('.pin-dialog')).toBeNull();
+    expect(title()).toBe('Lançamentos 2025');
+    expect(VodScreenState.lastCategoryId).toBe('11');
+    expect(vodRequests('14')).toBe(0);
+
+    await tap(pill('Adultos'));
+    await act(() => {
+      for (const digit of defaultParentalPin()) press(digit);
+    });
+    await settle();
+    expect(document.querySelector('.pin-dialog')).toBeNull();
+    expect(title()).toBe('Adultos');
+    expect(cards()).toEqual(['Conteúdo Adulto 18+']);
+    expect(pill('Adultos').querySelector('.icon-lock')).toBeNull();
+
+    await tap(pill('Ação'));
+    await hide();
+    await show();
+    await tap(pill('Adultos'));
+    expect(document.querySelector('.pin-dialog')).toBeNull();
+    expect(title()).toBe('Adultos');
+  });
+
+  it('applies the search 250 ms after the last edit, within the selection, with the count found', async () => {
+    await show();
+    await tap(pill('Ação'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(() => root.querySelector<HTMLElement>('.sidebar-search-pill')!.click());
+    const field = root.querySelector<HTMLInputElement>('.sidebar-search-field')!;
+    expect(document.activeElement).toBe(field);
+    const type = (text: string) =>
+      act(() => {
+        field.value = text;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    await type('fu');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    await type('fuga');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(249);
+    });
+    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(cards()).toEqual(['Fuga Perfeita']);
+    expect(root.querySelector('.vod-found')?.textContent).toBe('(1 encontrados)');
+
+    await type('   ');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(root.querySelector('.vod-found')?.textContent).toBe('(2 encontrados)');
+
+    await type('zzz');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    expect(root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
+      'Nenhum filme encontrado para "zzz"',
+    );
+    await act(() => root.querySelector<HTMLElement>('.sidebar-search-clear')!.click());
+    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(root.querySelector('.vod-found')).toBeNull();
+    // The clear icon ends editing and gives the focus back to the pill.
+    expect(document.activeElement?.classList.contains('sidebar-search-pill')).toBe(true);
+    expect(root.querySelector('.sidebar-search-pill')?.textContent).toBe('Pesquisar');
+  });
+
+  it('keeps the last focused card highlighted, and opens the pressed one', async () => {
+    await show();
+    const card = (name: string) =>
+      [...root.querySelectorAll<HTMLElement>('.poster-card')].find((c) => c.textContent === name)!;
+    await act(() => card('O Último Voo').focus());
+    await act(() => pill('Ação').focus());
+    expect(card('O Último Voo').classList.contains('is-selected')).toBe(true);
+    expect(card('Estreia do Ano').classList.contains('is-selected')).toBe(false);
+    await act(() => card('Noite de Estreia').click());
+    expect(opened.map((movie) => movie.name)).toEqual(['Noite de Estreia']);
+    expect(card('Noite de Estreia').classList.contains('is-selected')).toBe(true);
+    expect(card('O Último Voo').classList.contains('is-selected')).toBe(false);
+  });
+
+  it('highlights the sample movie before any card was focused', async () => {
+    service = await connectedVodService(world, () => {
+      const first = world.catalogue.vodStreams.find((movie) => movie.category_id === '11')!;
+      world.catalogue.vodStreams.push({ ...first, stream_id: 2122914, name: 'Amostra' });
+    });
+    await show();
+    const highlighted = [...root.querySelectorAll('.poster-card.is-selected')].map((c) => c.textContent);
+    expect(highlighted).toEqual(['Amostra']);
+  });
+});
+
+describe('the movie screen on a phone', () => {
+  const columns = () =>
+    (root.querySelector<HTMLElement>('.poster-grid-row')?.style.gridTemplateColumns.match(/repeat\((\d+)/) ??
+      [])[1];
+
+  it('is used below 750 pixels or in portrait, with 3 columns below 420 and 4 from there', async () => {
+    setViewport(800, 1000);
+    await show();
+    expect(root.querySelector('.vod-phone')).not.toBeNull();
+    expect(root.querySelector('.vod-phone-subtitle')?.textContent).toBe('Lançamentos 2025 • 3 títulos');
+    expect(columns()).toBe('4');
+    await hide();
+    setViewport(420, 800);
+    await show();
+    expect(columns()).toBe('4');
+    await hide();
+    setViewport(410, 800);
+    await show();
+    expect(columns()).toBe('3');
+  });
+
+  it('remembers a built-in chip, searches from its field and clears it', async () => {
+    setViewport(390, 844);
+    await show();
+    await tap(pill('Ação'));
+    await tap(pill('Favoritos'));
+    expect(VodScreenState.lastCategoryId).toBe('favorites');
+    await tap(pill('Ação'));
+    const field = root.querySelector<HTMLInputElement>('.vod-phone-search-field')!;
+    await act(() => {
+      field.value = 'perfeita';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(cards()).toEqual(['Fuga Perfeita']);
+    await act(() => root.querySelector<HTMLElement>('.vod-phone-search-clear')!.click());
+    expect(field.value).toBe('');
+    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    await act(() => root.querySelector<HTMLElement>('.poster-card')!.click());
+    expect(opened.map((movie) => movie.name)).toEqual(['Missão Final']);
+    expect(root.querySelector('.poster-card.is-selected')).toBeNull();
+  });
+});
