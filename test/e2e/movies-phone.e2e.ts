@@ -1,0 +1,113 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sharedStack } from './harness';
+import { connectedContext, expectPlaying, playerScreen } from './live-tv-kit';
+
+const stack = sharedStack();
+let context: BrowserContext;
+
+beforeAll(async () => {
+  // The phone shell has no way to a list yet: the account is connected once at TV size in the same context.
+  context = await connectedContext(stack, {
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+// No `world.reset()`: it would also empty the device's cloud record, and the next start would drop the list.
+beforeEach(() => {
+  stack.world.log.clear();
+});
+
+async function openMovies(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${stack.host.url}/`);
+  await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).tap();
+  await page.locator('.vod-phone').waitFor();
+  return page;
+}
+
+const subtitle = (page: Page) => page.locator('.vod-phone-subtitle');
+const cards = (page: Page) => page.locator('.vod-phone .poster-card-caption').allInnerTexts();
+const chip = (page: Page, name: string) => page.locator('.vod-chip', { hasText: name });
+const searchField = (page: Page) => page.getByPlaceholder('Pesquisar filme, gênero ou ator...');
+
+describe('movies on a phone, with taps', () => {
+  it('picks a chip, taps a poster, plays it from the detail; Back comes back to the same grid', async () => {
+    const page = await openMovies();
+    await subtitle(page).filter({ hasText: 'Lançamentos 2025 • 3 títulos' }).waitFor();
+    // No television sidebar on a phone: a row of chips, the selection's one filled in.
+    expect(await page.locator('.vod-sidebar').count()).toBe(0);
+    expect(await page.locator('.vod-chip.is-selected').innerText()).toBe('Lançamentos 2025');
+    expect(await page.locator('.vod-chip').allInnerTexts()).toEqual([
+      'Continue Assistindo',
+      'Favoritos',
+      'Recém adicionados',
+      'Ação',
+      'Lançamentos 2025',
+      'Comédia',
+      'Infantil',
+      'Adultos',
+    ]);
+
+    await chip(page, 'Ação').tap();
+    await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '10' } });
+    await subtitle(page).filter({ hasText: 'Ação • 2 títulos' }).waitFor();
+    expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
+    // Three columns on a phone narrower than 420 pixels.
+    const widths = await page
+      .locator('.vod-phone .poster-card')
+      .evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().width)));
+    expect(widths[0]).toBe(Math.round((390 - 28 - 20) / 3));
+
+    await page.locator('.vod-phone .poster-card', { hasText: 'Missão Final' }).tap();
+    const detail = page.locator('[data-testid="movie-detail"]');
+    await detail.waitFor();
+    expect(await detail.getAttribute('class')).toContain('is-compact');
+    expect(await detail.locator('.detail-name').innerText()).toBe('Missão Final');
+    await detail.locator('.detail-play').tap();
+    await page.locator(playerScreen).waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="player-title"]').innerText()).toBe('Missão Final');
+    await expectPlaying(page);
+
+    // The phone's Back (the browser's, here) closes the player over the same category.
+    await page.goBack();
+    await page.locator(playerScreen).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await subtitle(page).innerText()).toBe('Ação • 2 títulos');
+    expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
+    await page.close();
+  });
+
+  it('searches by typing in the field, shows what it found, and clears the search', async () => {
+    const page = await openMovies();
+    await chip(page, 'Ação').tap();
+    await subtitle(page).filter({ hasText: 'Ação • 2 títulos' }).waitFor();
+    await searchField(page).tap();
+    await page.keyboard.type('fuga');
+    await subtitle(page).filter({ hasText: 'Ação • 1 títulos' }).waitFor();
+    expect(await cards(page)).toEqual(['Fuga Perfeita']);
+    await page.getByRole('button', { name: 'Limpar busca' }).tap();
+    await subtitle(page).filter({ hasText: 'Ação • 2 títulos' }).waitFor();
+
+    await searchField(page).tap();
+    await page.keyboard.type('nada disso');
+    await page.getByText('Nenhum filme encontrado para "nada disso"').waitFor();
+    await page.locator('.vod-text-button', { hasText: 'Limpar busca' }).tap();
+    await page.locator('.vod-phone .poster-card').nth(1).waitFor();
+    expect(await searchField(page).inputValue()).toBe('');
+
+    // A built-in chip is remembered on a phone: the next visit opens it again.
+    await chip(page, 'Favoritos').tap();
+    await page.getByText('Nenhum filme disponível nesta categoria.').waitFor();
+    await page.locator('.bottom-bar-item', { hasText: 'Início' }).tap();
+    await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).tap();
+    await subtitle(page).filter({ hasText: 'Meus Favoritos • 0 títulos' }).waitFor();
+    expect(await page.locator('.vod-chip.is-selected').innerText()).toBe('Favoritos');
+    await page.close();
+  });
+});
