@@ -24,9 +24,10 @@ export interface VodScreenProps {
   shellRevision?: number;
 }
 
-const sidebarWidth = 270;
+export const sidebarWidth = 270;
 
-const tvGrid: PosterGridLayout = {
+/** The television grid: cells at most 250 wide. */
+export const tvGrid: PosterGridLayout = {
   maxCellWidth: 250,
   columnGap: 20,
   rowGap: 22,

@@ -1,0 +1,224 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { defineBenchmark } from './benchmark';
+import { type BenchPage, openBenchPage } from './browser';
+import { CPU_THROTTLE, FRAME_MS, frameGoal, pressArrows, spreadOf, spreadText } from './focus-moves';
+import {
+  p95,
+  paced,
+  press,
+  type Renders,
+  rendersPer,
+  rendersText,
+  Seen,
+  signedMs,
+  WARMUP,
+} from './live-tv-kit';
+import type { MoveSample } from './pages/focus-moves';
+
+// The movie screen (bench/pages/movies.ts is the page) over a 20,000-movie category at 4x CPU slow-down.
+
+const LONG_CATEGORY = 20_000;
+const SHORT_CATEGORY = 1_000;
+const MOVE_START_ROW = 1_000;
+/** The search applies this long after the last keystroke, by design. */
+const SEARCH_PAUSE_MS = 250;
+
+type Kind = 'screen' | 'grid';
+
+const openMovies = () => openBenchPage('movies', { cpuThrottle: CPU_THROTTLE });
+
+async function mount(tab: BenchPage, kind: Kind, movies: number, startRow: number): Promise<void> {
+  await tab.collectGarbage();
+  await tab.call('mount', kind, movies, startRow);
+}
+
+// Focus moves down and up the grid, a row a press.
+
+interface MoveSession {
+  tab: BenchPage;
+  seen: Seen<Kind, MoveSample>;
+}
+
+async function p95Moves(session: MoveSession, kind: Kind): Promise<number> {
+  await mount(session.tab, kind, LONG_CATEGORY, MOVE_START_ROW);
+  const samples = await pressArrows(session.tab, `the ${kind}'s posters`, MOVE_START_ROW);
+  session.seen.add(kind, samples);
+  return p95(samples.map((sample) => sample.drawnMs));
+}
+
+async function rendersPerMove(tab: BenchPage, kind: Kind): Promise<Renders> {
+  const moves = 10;
+  await mount(tab, kind, LONG_CATEGORY, MOVE_START_ROW);
+  return rendersPer(tab, moves, async () => {
+    for (let i = 0; i < moves; i++) {
+      await sleep(100);
+      await tab.page.keyboard.down('ArrowDown');
+      await tab.page.keyboard.up('ArrowDown');
+      await tab.call('moved');
+    }
+  });
+}
+
+async function printMoves({ tab, seen }: MoveSession): Promise<void> {
+  for (const [figure, title] of [
+    ['drawnMs', 'key-down to drawn'],
+    ['workMs', 'main-thread work'],
+  ] as const) {
+    const screen = spreadOf(seen.values.screen.map((sample) => sample[figure]));
+    const grid = spreadOf(seen.values.grid.map((sample) => sample[figure]));
+    process.stdout.write(
+      `movies-move ${title}: screen, ${LONG_CATEGORY.toLocaleString('en')} movies ${spreadText(screen)} ` +
+        `${frameGoal(screen.p95)}; bare poster grid ${spreadText(grid)}; p95 ratio ` +
+        `${(screen.p95 / grid.p95).toFixed(2)} (goal <= 1.25) (${seen.values.screen.length} and ` +
+        `${seen.values.grid.length} moves)\n`,
+    );
+  }
+  const screen = await rendersPerMove(tab, 'screen');
+  const grid = await rendersPerMove(tab, 'grid');
+  process.stdout.write(
+    `movies-move renders per move: screen ${rendersText(screen)}; bare grid ${rendersText(grid)}\n`,
+  );
+}
+
+// Typing in the search pill: each key until the long category's matches are drawn.
+
+const queries = ['filme 12', '199', 'aç', 'xyz'];
+const KEY_GAP_MS = 120;
+
+const keystrokes: Array<{ key: string; query: string }> = queries.flatMap((query) => {
+  const typed = [...query].map((char, i) => ({
+    key: char === ' ' ? 'Space' : char,
+    query: query.slice(0, i + 1),
+  }));
+  const erased = [...query].map((_, i) => ({
+    key: 'Backspace',
+    query: query.slice(0, query.length - 1 - i),
+  }));
+  return [...typed, ...erased];
+});
+
+interface SearchSession {
+  tab: BenchPage;
+  seen: Seen<'screen' | 'filter', number>;
+}
+
+async function openSearch(tab: BenchPage): Promise<void> {
+  await mount(tab, 'screen', LONG_CATEGORY, 0);
+  await tab.call('aimAtSearch');
+  await tab.page.keyboard.press('Enter');
+  await sleep(100);
+  if ((await tab.call<string>('searchOpened')) !== '') throw new Error('the search field did not open empty');
+}
+
+/** Each key once the previous one's grid was drawn; the figure leaves out the search's own pause. */
+async function type(tab: BenchPage, keys: typeof keystrokes): Promise<number[]> {
+  const times: number[] = [];
+  let sentAt = 0;
+  for (const { key, query } of keys) {
+    await tab.call('expectQuery', query);
+    sentAt = await paced(sentAt, KEY_GAP_MS);
+    times.push((await press(tab, key)).drawnMs - SEARCH_PAUSE_MS);
+  }
+  return times;
+}
+
+async function p95Typing(session: SearchSession): Promise<number> {
+  const { tab } = session;
+  await openSearch(tab);
+  const times = await type(tab, keystrokes);
+  session.seen.add('screen', times);
+  return p95(times);
+}
+
+async function p95SearchFilter(session: SearchSession): Promise<number> {
+  await session.tab.collectGarbage();
+  const times = await session.tab.call<number[]>(
+    'searchFilterTimes',
+    keystrokes.map(({ query }) => query),
+  );
+  session.seen.add('filter', times);
+  return p95(times);
+}
+
+async function printTyping({ tab, seen }: SearchSession): Promise<void> {
+  const screen = spreadOf(seen.values.screen);
+  const filter = spreadOf(seen.values.filter);
+  const beyond = screen.p95 - filter.p95;
+  process.stdout.write(
+    `movies-search key-down to filtered grid drawn, less the ${SEARCH_PAUSE_MS} ms pause: ${spreadText(screen)}; ` +
+      `the filter alone ${spreadText(filter)}; beyond the filter p95 ${signedMs(beyond)} (goal <= +${FRAME_MS} ms` +
+      `${beyond <= FRAME_MS ? '' : ', missed'}) (${seen.values.screen.length} keystrokes)\n`,
+  );
+  await openSearch(tab);
+  const keys = keystrokes.slice(0, queries[0]!.length);
+  const renders = await rendersPer(tab, keys.length, async () => void (await type(tab, keys)));
+  process.stdout.write(`movies-search renders per keystroke: ${rendersText(renders)}\n`);
+}
+
+/**
+ * Chromium at 4x CPU slow-down, the movie screen over 200 categories whose first holds 20,000 movies. A focus move
+ * down its poster grid, key-down to drawn, p95 of 200 moves against the same moves in a bare grid of the same
+ * cards; a keystroke in the search pill, p95 less the search's pause, against the filter it runs; the screen's DOM
+ * size with 20,000 movies against 1,000.
+ */
+export const benchmarks = [
+  defineBenchmark<MoveSession>({
+    name: 'movies-move-p95',
+    unit: 'ms',
+    warmup: WARMUP,
+    repeat: 3,
+    goal: 1.25,
+    setup: async () => ({ tab: await openMovies(), seen: new Seen<Kind, MoveSample>(['screen', 'grid']) }),
+    async teardown(session) {
+      try {
+        await printMoves(session);
+      } finally {
+        await session.tab.close();
+      }
+    },
+    cases: {
+      subject: (session) => p95Moves(session, 'screen'),
+      reference: (session) => p95Moves(session, 'grid'),
+    },
+  }),
+  defineBenchmark<SearchSession>({
+    name: 'movies-search-p95',
+    unit: 'ms',
+    warmup: WARMUP,
+    repeat: 3,
+    margin: FRAME_MS,
+    setup: async () => ({
+      tab: await openMovies(),
+      seen: new Seen<'screen' | 'filter', number>(['screen', 'filter']),
+    }),
+    async teardown(session) {
+      try {
+        await printTyping(session);
+      } finally {
+        await session.tab.close();
+      }
+    },
+    cases: { subject: p95Typing, reference: p95SearchFilter },
+  }),
+  defineBenchmark({
+    name: 'movies-dom-nodes',
+    unit: 'nodes',
+    warmup: 0,
+    repeat: 1,
+    goal: 1,
+    setup: openMovies,
+    teardown: (tab) => tab.close(),
+    cases: {
+      async subject(tab) {
+        await mount(tab, 'screen', LONG_CATEGORY, 100);
+        await pressArrows(tab, "the screen's posters", 100);
+        return tab.call<number>('screenNodes');
+      },
+      async reference(tab) {
+        await mount(tab, 'screen', SHORT_CATEGORY, 100);
+        await pressArrows(tab, "the screen's posters", 100);
+        return tab.call<number>('screenNodes');
+      },
+    },
+  }),
+];
