@@ -63,7 +63,11 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
       ),
       liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
       movies: (shell) => (
-        <VodScreen onOpenMovie={shell.openMovieDetail} onBack={shell.handleBackNavigation} />
+        <VodScreen
+          onOpenMovie={shell.openMovieDetail}
+          onBack={shell.handleBackNavigation}
+          shellRevision={shell.revision}
+        />
       ),
       lists: (shell) => (
         <LoginPlaylistScreen
