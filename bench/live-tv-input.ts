@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { defineBenchmark } from './benchmark';
 import type { BenchPage } from './browser';
 import { FRAME_MS, spreadOf, spreadText } from './focus-moves';
@@ -15,6 +14,7 @@ import {
   signedMs,
   WARMUP,
 } from './live-tv-kit';
+import { type Keystroke, keystrokesOf, openSearchField, typeKeys } from './screen-inputs';
 
 // The live TV screen's category switches and search, each against the list filter it runs.
 
@@ -83,18 +83,7 @@ async function printSwitches({ tab, seen }: SwitchSession): Promise<void> {
 const queries = ['canal 12', '4k', '777', 'fhd 3'];
 const KEY_GAP_MS = 120;
 
-/** Every keystroke of typing each query and erasing it, as the field's text after it. */
-const keystrokes: Array<{ key: string; query: string }> = queries.flatMap((query) => {
-  const typed = [...query].map((char, i) => ({
-    key: char === ' ' ? 'Space' : char,
-    query: query.slice(0, i + 1),
-  }));
-  const erased = [...query].map((_, i) => ({
-    key: 'Backspace',
-    query: query.slice(0, query.length - 1 - i),
-  }));
-  return [...typed, ...erased];
-});
+const keystrokes = keystrokesOf(queries);
 
 interface SearchSession {
   tab: BenchPage;
@@ -104,23 +93,11 @@ interface SearchSession {
 /** Shows the screen and opens its search field. */
 async function openSearch(tab: BenchPage): Promise<void> {
   await mount(tab, 'screen', LONG_LIST, 0);
-  await tab.call('aimAtSearch');
-  await tab.page.keyboard.press('Enter');
-  await sleep(100);
-  if ((await tab.call<string>('searchOpened')) !== '') throw new Error('the search field did not open empty');
+  await openSearchField(tab);
 }
 
 /** Each key once the previous one's list was drawn. */
-async function type(tab: BenchPage, keys: typeof keystrokes): Promise<number[]> {
-  const times: number[] = [];
-  let sentAt = 0;
-  for (const { key, query } of keys) {
-    await tab.call('expectQuery', query);
-    sentAt = await paced(sentAt, KEY_GAP_MS);
-    times.push((await press(tab, key)).drawnMs);
-  }
-  return times;
-}
+const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeys(tab, keys, KEY_GAP_MS);
 
 async function p95Typing(session: SearchSession): Promise<number> {
   const { tab } = session;

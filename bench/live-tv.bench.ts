@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { defineBenchmark } from './benchmark';
 import type { BenchPage } from './browser';
 import { frameGoal, pressArrows, spreadOf, spreadText } from './focus-moves';
@@ -10,12 +9,12 @@ import {
   openLiveTv,
   p95,
   type Renders,
-  rendersPer,
   rendersText,
   Seen,
   WARMUP,
 } from './live-tv-kit';
 import type { MoveSample } from './pages/focus-moves';
+import { rendersPerMove as movesRenders } from './screen-inputs';
 
 const SHORT_LIST = 1_000;
 const MOVE_START = 5_000;
@@ -35,16 +34,8 @@ async function p95Moves(session: MoveSession, kind: Kind): Promise<number> {
 }
 
 async function rendersPerMove(tab: BenchPage, kind: Kind): Promise<Renders> {
-  const moves = 10;
   await mount(tab, kind, LONG_LIST, MOVE_START);
-  return rendersPer(tab, moves, async () => {
-    for (let i = 0; i < moves; i++) {
-      await sleep(100);
-      await tab.page.keyboard.down('ArrowDown');
-      await tab.page.keyboard.up('ArrowDown');
-      await tab.call('moved');
-    }
-  });
+  return movesRenders(tab);
 }
 
 async function printMoves({ tab, seen }: MoveSession): Promise<void> {

@@ -1,19 +1,15 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { defineBenchmark } from './benchmark';
 import { type BenchPage, openBenchPage } from './browser';
 import { CPU_THROTTLE, FRAME_MS, frameGoal, pressArrows, spreadOf, spreadText } from './focus-moves';
-import {
-  p95,
-  paced,
-  press,
-  type Renders,
-  rendersPer,
-  rendersText,
-  Seen,
-  signedMs,
-  WARMUP,
-} from './live-tv-kit';
+import { p95, type Renders, rendersPer, rendersText, Seen, signedMs, WARMUP } from './live-tv-kit';
 import type { MoveSample } from './pages/focus-moves';
+import {
+  type Keystroke,
+  keystrokesOf,
+  rendersPerMove as movesRenders,
+  openSearchField,
+  typeKeys,
+} from './screen-inputs';
 
 // The movie screen (bench/pages/movies.ts is the page) over a 20,000-movie category at 4x CPU slow-down.
 
@@ -47,16 +43,8 @@ async function p95Moves(session: MoveSession, kind: Kind): Promise<number> {
 }
 
 async function rendersPerMove(tab: BenchPage, kind: Kind): Promise<Renders> {
-  const moves = 10;
   await mount(tab, kind, LONG_CATEGORY, MOVE_START_ROW);
-  return rendersPer(tab, moves, async () => {
-    for (let i = 0; i < moves; i++) {
-      await sleep(100);
-      await tab.page.keyboard.down('ArrowDown');
-      await tab.page.keyboard.up('ArrowDown');
-      await tab.call('moved');
-    }
-  });
+  return movesRenders(tab);
 }
 
 async function printMoves({ tab, seen }: MoveSession): Promise<void> {
@@ -82,20 +70,10 @@ async function printMoves({ tab, seen }: MoveSession): Promise<void> {
 
 // Typing in the search pill: each key until the long category's matches are drawn.
 
-const queries = ['filme 12', '199', 'aç', 'xyz'];
+// Names, years and genres, as users type them.
+const queries = ['filme 12', '199', 'dra', 'xyz'];
 const KEY_GAP_MS = 120;
-
-const keystrokes: Array<{ key: string; query: string }> = queries.flatMap((query) => {
-  const typed = [...query].map((char, i) => ({
-    key: char === ' ' ? 'Space' : char,
-    query: query.slice(0, i + 1),
-  }));
-  const erased = [...query].map((_, i) => ({
-    key: 'Backspace',
-    query: query.slice(0, query.length - 1 - i),
-  }));
-  return [...typed, ...erased];
-});
+const keystrokes = keystrokesOf(queries);
 
 interface SearchSession {
   tab: BenchPage;
@@ -104,23 +82,11 @@ interface SearchSession {
 
 async function openSearch(tab: BenchPage): Promise<void> {
   await mount(tab, 'screen', LONG_CATEGORY, 0);
-  await tab.call('aimAtSearch');
-  await tab.page.keyboard.press('Enter');
-  await sleep(100);
-  if ((await tab.call<string>('searchOpened')) !== '') throw new Error('the search field did not open empty');
+  await openSearchField(tab);
 }
 
 /** Each key once the previous one's grid was drawn; the figure leaves out the search's own pause. */
-async function type(tab: BenchPage, keys: typeof keystrokes): Promise<number[]> {
-  const times: number[] = [];
-  let sentAt = 0;
-  for (const { key, query } of keys) {
-    await tab.call('expectQuery', query);
-    sentAt = await paced(sentAt, KEY_GAP_MS);
-    times.push((await press(tab, key)).drawnMs - SEARCH_PAUSE_MS);
-  }
-  return times;
-}
+const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeys(tab, keys, KEY_GAP_MS, SEARCH_PAUSE_MS);
 
 async function p95Typing(session: SearchSession): Promise<number> {
   const { tab } = session;

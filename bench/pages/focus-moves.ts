@@ -15,6 +15,20 @@ export interface MoveSample {
 export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Focuses the element, which must be shown and take the focus; `what` names it in errors. */
+export function focusElement(element: HTMLElement | null | undefined, what: string): void {
+  if (!element) throw new Error(`${what} is not shown`);
+  element.focus();
+  if (document.activeElement !== element) throw new Error(`${what} did not take the focus`);
+}
+
+/** How long `work` takes, in ms. */
+export function timed(work: () => unknown): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
 /** The index of the list row holding the focus, or -1. */
 export function focusedIndex(): number {
   const row = document.activeElement?.closest<HTMLElement>('[data-index]');

@@ -1,11 +1,6 @@
 import { IptvCategory, LiveChannel } from '../../src/models/catalogue';
-import { IptvPlaylist } from '../../src/models/iptv-playlist';
-import { InlineWorkerRunner } from '../../src/platform/memory/inline-worker';
-import { systemClock } from '../../src/platform/ports/clock';
-import { HttpNetworkError } from '../../src/platform/ports/http';
-import { IptvService } from '../../src/services/iptv-service';
-import { TmdbService } from '../../src/services/tmdb-service';
-import { workerJobs } from '../../src/services/worker-jobs';
+import type { IptvService } from '../../src/services/iptv-service';
+import { offlineBenchService } from './bench-service';
 
 // An M3U list held in memory: the whole catalogue sits in the service's flat lists, as after a load, and
 // nothing reaches the network (an M3U list has no guide to fetch).
@@ -21,10 +16,6 @@ export interface BenchCatalogue {
   /** The long category: the first one, shown when the screen opens. */
   longCategory: IptvCategory;
 }
-
-const noNetwork = {
-  send: () => Promise.reject(new HttpNetworkError('ECONNREFUSED')),
-};
 
 let generation = 0;
 
@@ -61,23 +52,7 @@ export function benchCatalogue(longSize: number): BenchCatalogue {
       );
     }
   }
-  const tmdb = new TmdbService(noNetwork, { apiUrl: '', imageUrl: '', apiKey: '' });
-  const service = new IptvService({
-    http: noNetwork,
-    clock: systemClock,
-    worker: new InlineWorkerRunner(workerJobs),
-    cache: () => null,
-    tmdb: () => tmdb,
-    backend: () => {
-      throw new Error('no backend in the bench page');
-    },
-  });
-  service.currentPlaylist = new IptvPlaylist({
-    id: `pl_${tag}`,
-    name: 'Lista de teste',
-    type: 'm3u',
-    m3uUrl: 'http://provider.invalid/lista.m3u',
-  });
+  const service = offlineBenchService(tag);
   service.liveCategories = categories;
   service.liveChannels = channels;
   return { service, categories, longCategory: categories[0]! };

@@ -14,7 +14,15 @@ import { FocusScope } from '../../src/widgets/focus/focus-scope';
 import { TvFocusable } from '../../src/widgets/tv-focusable';
 import { VirtualList } from '../../src/widgets/virtual-list';
 import { exposeBench } from './bench-page';
-import { countNodes, focusedIndex, installMoveProbe, nextFrame, pause } from './focus-moves';
+import {
+  countNodes,
+  focusElement,
+  focusedIndex,
+  installMoveProbe,
+  nextFrame,
+  pause,
+  timed,
+} from './focus-moves';
 import { type BenchCatalogue, benchCatalogue } from './live-tv-catalogue';
 import { installPaintProbe } from './paint-probe';
 import { installRenderCounts, startCounting, stopCounting, watchRenders } from './render-counts';
@@ -126,18 +134,6 @@ function listShows(expected: readonly LiveChannel[]): boolean {
     first ||= index === 0;
   }
   return first;
-}
-
-function focusElement(element: HTMLElement | null | undefined, what: string): void {
-  if (!element) throw new Error(`${what} is not shown`);
-  element.focus();
-  if (document.activeElement !== element) throw new Error(`${what} did not take the focus`);
-}
-
-function timed(work: () => unknown): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
 }
 
 /** Median of `runs` timings of `work`, in ms. */

@@ -1,12 +1,7 @@
 import { IptvCategory, VodMovie } from '../../src/models/catalogue';
-import { IptvPlaylist } from '../../src/models/iptv-playlist';
 import { MediaType } from '../../src/models/media-type';
-import { InlineWorkerRunner } from '../../src/platform/memory/inline-worker';
-import { systemClock } from '../../src/platform/ports/clock';
-import { HttpNetworkError } from '../../src/platform/ports/http';
-import { IptvService } from '../../src/services/iptv-service';
-import { TmdbService } from '../../src/services/tmdb-service';
-import { workerJobs } from '../../src/services/worker-jobs';
+import type { IptvService } from '../../src/services/iptv-service';
+import { offlineBenchService } from './bench-service';
 
 // An M3U list held in memory: the whole catalogue sits in the service's flat movie list, as after a load, and
 // nothing reaches the network.
@@ -22,10 +17,6 @@ export interface MovieCatalogue {
   /** The long category: the first one, selected when the screen opens. */
   longCategory: IptvCategory;
 }
-
-const noNetwork = {
-  send: () => Promise.reject(new HttpNetworkError('ECONNREFUSED')),
-};
 
 let generation = 0;
 
@@ -62,23 +53,7 @@ export function movieCatalogue(longSize: number): MovieCatalogue {
       );
     }
   }
-  const tmdb = new TmdbService(noNetwork, { apiUrl: '', imageUrl: '', apiKey: '' });
-  const service = new IptvService({
-    http: noNetwork,
-    clock: systemClock,
-    worker: new InlineWorkerRunner(workerJobs),
-    cache: () => null,
-    tmdb: () => tmdb,
-    backend: () => {
-      throw new Error('no backend in the bench page');
-    },
-  });
-  service.currentPlaylist = new IptvPlaylist({
-    id: `pl_${tag}`,
-    name: 'Lista de teste',
-    type: 'm3u',
-    m3uUrl: 'http://provider.invalid/lista.m3u',
-  });
+  const service = offlineBenchService(tag);
   service.vodCategories = categories;
   service.vodMovies = movies;
   return { service, categories, longCategory: categories[0]! };

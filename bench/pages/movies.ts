@@ -19,7 +19,15 @@ import { rememberScrollOffset } from '../../src/widgets/scroll-offsets';
 import { TvFocusable } from '../../src/widgets/tv-focusable';
 import { VirtualList } from '../../src/widgets/virtual-list';
 import { exposeBench } from './bench-page';
-import { countNodes, focusedIndex, installMoveProbe, nextFrame, pause } from './focus-moves';
+import {
+  countNodes,
+  focusElement,
+  focusedIndex,
+  installMoveProbe,
+  nextFrame,
+  pause,
+  timed,
+} from './focus-moves';
 import { type MovieCatalogue, movieCatalogue } from './movies-catalogue';
 import { installPaintProbe } from './paint-probe';
 import { installRenderCounts, startCounting, stopCounting, watchRenders } from './render-counts';
@@ -131,18 +139,6 @@ function gridShows(expected: readonly VodMovie[]): boolean {
     first ||= index === 0;
   }
   return first;
-}
-
-function focusElement(element: HTMLElement | null | undefined, what: string): void {
-  if (!element) throw new Error(`${what} is not shown`);
-  element.focus();
-  if (document.activeElement !== element) throw new Error(`${what} did not take the focus`);
-}
-
-function timed(work: () => unknown): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
 }
 
 exposeBench({

@@ -3,6 +3,7 @@ import type { VodMovie } from '../models/catalogue';
 import { displayableImageAddress, isWebImageAddress } from '../utils/image-address';
 import { MovieIcon } from './icons';
 import { ShowcaseArt, type ShowcaseEntry, showcaseEntryFor } from './movie-showcase';
+import { NetworkImage } from './network-image';
 import { seriesTitleWithYear } from './poster-caption';
 import { PosterCard } from './poster-card';
 import './movie-poster-card.css';
@@ -53,18 +54,7 @@ export function MoviePosterCard({ movie, highlighted, onFocusChange, onTap, id }
   let drawn = <MovieCardPlaceholder name={movie.name} />;
   if (artwork.kind === 'poster') {
     const { address } = artwork;
-    drawn = (
-      <img
-        key={address}
-        class="movie-card-poster"
-        src={address}
-        alt=""
-        draggable={false}
-        decoding="async"
-        referrerpolicy="no-referrer"
-        onError={() => setFailed(address)}
-      />
-    );
+    drawn = <NetworkImage class="movie-card-poster" src={address} onError={() => setFailed(address)} />;
   } else if (artwork.kind === 'showcase') {
     drawn = <ShowcaseArt entry={artwork.entry} />;
   }

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { showcasePhotoUrl } from '../config';
+import { NetworkImage } from './network-image';
 
 /** Drawn over the photo: a vertical gradient with its stops, or one flat translucent tint. */
 export type ShowcaseOverlay = { gradient: string } | { tint: string };
@@ -152,15 +153,7 @@ export function ShowcaseArt({ entry }: { entry: ShowcaseEntry }) {
   return (
     <div class="showcase-art" style={{ background: entry.background }} data-showcase={entry.movieId}>
       {photo && !photoFailed ? (
-        <img
-          class="showcase-photo"
-          src={photo}
-          alt=""
-          draggable={false}
-          decoding="async"
-          referrerpolicy="no-referrer"
-          onError={() => setPhotoFailed(true)}
-        />
+        <NetworkImage class="showcase-photo" src={photo} onError={() => setPhotoFailed(true)} />
       ) : null}
       <div
         class="showcase-overlay"

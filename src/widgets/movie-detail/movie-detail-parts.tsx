@@ -3,6 +3,7 @@ import type { VodMovie } from '../../models/catalogue';
 import { CrossIcon } from '../browse-icons';
 import { MovieIcon, PlayArrowIcon, StarIcon, StarOutlineIcon } from '../icons';
 import { ratingText } from '../media-card';
+import { NetworkImage } from '../network-image';
 import { TvFocusable } from '../tv-focusable';
 import { playLabel, type ResumePoint, resumeLine } from './movie-detail-logic';
 import type { MovieDetail } from './use-movie-detail';
@@ -44,18 +45,7 @@ export function DetailImage({
   fallback?: ComponentChildren;
 }) {
   if (!detail.shows(address)) return <>{fallback}</>;
-  return (
-    <img
-      key={address}
-      class={className}
-      src={address}
-      alt=""
-      draggable={false}
-      decoding="async"
-      referrerpolicy="no-referrer"
-      onError={() => detail.imageFailed(address)}
-    />
-  );
+  return <NetworkImage class={className} src={address} onError={() => detail.imageFailed(address)} />;
 }
 
 /** The rating with an amber star, when there is one. */

@@ -1,0 +1,67 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { BenchPage } from './browser';
+import { paced, press, type Renders, rendersPer } from './live-tv-kit';
+
+// Inputs of the browse screens' benchmarks: typing in a search field and moving down a list, as a remote does.
+
+export interface Keystroke {
+  key: string;
+  /** The field's text once the key has acted. */
+  query: string;
+}
+
+/** Every keystroke of typing each query and erasing it again. */
+export function keystrokesOf(queries: readonly string[]): Keystroke[] {
+  return queries.flatMap((query) => {
+    const typed = [...query].map((char, i) => ({
+      key: char === ' ' ? 'Space' : char,
+      query: query.slice(0, i + 1),
+    }));
+    const erased = [...query].map((_, i) => ({
+      key: 'Backspace',
+      query: query.slice(0, query.length - 1 - i),
+    }));
+    return [...typed, ...erased];
+  });
+}
+
+/**
+ * Each key `gapMs` after the previous one's result was drawn (the page's `expectQuery` says what to wait for),
+ * timed key-down to drawn, less `waitMs` that the screen waits on purpose before it searches.
+ */
+export async function typeKeys(
+  tab: BenchPage,
+  keys: readonly Keystroke[],
+  gapMs: number,
+  waitMs = 0,
+): Promise<number[]> {
+  const times: number[] = [];
+  let sentAt = 0;
+  for (const { key, query } of keys) {
+    await tab.call('expectQuery', query);
+    sentAt = await paced(sentAt, gapMs);
+    times.push((await press(tab, key)).drawnMs - waitMs);
+  }
+  return times;
+}
+
+/** Component renders per focus move down the list that holds the focus, over ten moves. */
+export function rendersPerMove(tab: BenchPage): Promise<Renders> {
+  const moves = 10;
+  return rendersPer(tab, moves, async () => {
+    for (let i = 0; i < moves; i++) {
+      await sleep(100);
+      await tab.page.keyboard.down('ArrowDown');
+      await tab.page.keyboard.up('ArrowDown');
+      await tab.call('moved');
+    }
+  });
+}
+
+/** On a screen just shown: OK on its search pill, which opens the field, still empty. */
+export async function openSearchField(tab: BenchPage): Promise<void> {
+  await tab.call('aimAtSearch');
+  await tab.page.keyboard.press('Enter');
+  await sleep(100);
+  if ((await tab.call<string>('searchOpened')) !== '') throw new Error('the search field did not open empty');
+}
