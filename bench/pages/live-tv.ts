@@ -1,4 +1,5 @@
 import '../../src/styles/global.css';
+import './bench-frame.css';
 import '../../src/screens/live-tv/live-tv.css';
 import { h, render } from 'preact';
 import type { LiveChannel } from '../../src/models/catalogue';
