@@ -71,6 +71,8 @@ function mountScreen(): void {
   );
 }
 
+const noop = () => undefined;
+
 // The screen's cards with nothing around them: the grid in the place the screen gives it.
 function mountGrid(): void {
   render(
@@ -99,11 +101,10 @@ function mountGrid(): void {
                 const movie = longMovies[index];
                 if (!movie) return null;
                 return h(MoviePosterCard, {
-                  key: movie.id,
                   id: vodCardId(movie.id),
                   movie,
                   highlighted: false,
-                  onTap: () => undefined,
+                  onTap: noop,
                 });
               },
             }),

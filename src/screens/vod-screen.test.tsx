@@ -22,6 +22,7 @@ let world: World;
 let service: IptvService;
 let root: HTMLElement;
 let opened: VodMovie[];
+let backs: number;
 let layer: ReturnType<typeof installFocusLayer>;
 let uninstallPin: () => void;
 
@@ -32,6 +33,7 @@ afterAll(() => world.stop());
 beforeEach(async () => {
   service = await connectedVodService(world);
   opened = [];
+  backs = 0;
   root = document.createElement('div');
   document.body.append(root);
   layer = installFocusLayer({ now: () => 0 });
@@ -58,7 +60,7 @@ async function show() {
         <FocusScope kind="shell" label="shell">
           <VodScreen
             onOpenMovie={(movie) => void opened.push(movie)}
-            onBack={() => {}}
+            onBack={() => backs++}
             iptv={() => service}
           />
         </FocusScope>
@@ -108,6 +110,9 @@ describe('the movie screen on television', () => {
     expect(pill('Lançamentos 2025').classList.contains('is-selected')).toBe(true);
     expect(document.activeElement).toBe(pill('Lançamentos 2025'));
     expect(cards()).toEqual(['Estreia do Ano', 'O Último Voo', 'Noite de Estreia']);
+    await tap(pill('← Voltar'));
+    expect(backs).toBe(1);
+    expect(pill('← Voltar').classList.contains('is-selected')).toBe(false);
   });
 
   it('loads a pressed category, and shows it again on the next visit; a built-in list is not remembered', async () => {

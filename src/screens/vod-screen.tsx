@@ -94,14 +94,14 @@ export function VodScreen(props: VodScreenProps) {
               renderCell={(index) => {
                 const movie = movies[index];
                 if (!movie) return null;
+                const actions = state.cardActions(movie);
                 return (
                   <MoviePosterCard
-                    key={movie.id}
                     id={vodCardId(movie.id)}
                     movie={movie}
                     highlighted={state.isHighlighted(movie)}
-                    onFocusChange={(focused) => state.cardFocusChanged(movie, focused)}
-                    onTap={() => state.pressCard(movie)}
+                    onFocusChange={actions.focusChanged}
+                    onTap={actions.press}
                   />
                 );
               }}

@@ -56,7 +56,7 @@ export function MoviePosterCard({ movie, highlighted, onFocusChange, onTap, id }
     const { address } = artwork;
     drawn = <NetworkImage class="movie-card-poster" src={address} onError={() => setFailed(address)} />;
   } else if (artwork.kind === 'showcase') {
-    drawn = <ShowcaseArt entry={artwork.entry} />;
+    drawn = <ShowcaseArt key={artwork.entry.movieId} entry={artwork.entry} />;
   }
   return (
     <PosterCard

@@ -50,7 +50,10 @@ export interface PosterGridProps {
   layout: PosterGridLayout;
   /** The grid's width until it is measured, such as the window's share for it. */
   initialWidth: number;
-  /** Draws one cell; its first focusable element is the cell's focus target. */
+  /**
+   * Draws one cell; its first focusable element is the cell's focus target. A cell's components are kept when
+   * another item comes to its place (a search, a shorter list), so they must follow their props.
+   */
   renderCell: (index: number) => ComponentChildren;
   /** What a cell shows, as a value that changes whenever it must be drawn again (see `VirtualList`). */
   cellToken?: (index: number) => string;
@@ -139,7 +142,7 @@ export function PosterGrid(props: PosterGridProps) {
         label={props.label}
         count={rows}
         rowHeight={geometry.rowHeight}
-        overscan={2}
+        overscan={1}
         initialIndex={Math.floor((props.initialIndex ?? 0) / columns)}
         initialOffset={props.initialOffset}
         onOffset={props.onOffset}

@@ -173,12 +173,7 @@ export function VodPhone({ state, title, categories, movies, width }: VodPhonePr
             const movie = movies[index];
             if (!movie) return null;
             return (
-              <MoviePosterCard
-                key={movie.id}
-                movie={movie}
-                highlighted={false}
-                onTap={() => state.openMovie(movie)}
-              />
+              <MoviePosterCard movie={movie} highlighted={false} onTap={state.cardActions(movie).open} />
             );
           }}
         />

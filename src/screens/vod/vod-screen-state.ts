@@ -24,6 +24,15 @@ export const searchDebounceMs = 250;
 /** Before any card was focused, the card of this movie is drawn highlighted. */
 export const initialOpenedMovieId = '2122914';
 
+/** What a card does, made once per movie, so a card drawn again for another reason gets the same props. */
+export interface CardActions {
+  /** A television card pressed. */
+  press: () => void;
+  focusChanged: (focused: boolean) => void;
+  /** A phone card pressed. */
+  open: () => void;
+}
+
 export interface VodScreenDeps {
   iptv: () => IptvService;
   onOpenMovie: (movie: VodMovie) => void;
@@ -43,6 +52,7 @@ export class VodScreenState implements ScreenContext {
   lastOpenedMovieId: string = initialOpenedMovieId;
   mounted = true;
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly actions = new WeakMap<VodMovie, CardActions>();
 
   constructor(private readonly deps: VodScreenDeps) {}
 
@@ -176,6 +186,19 @@ export class VodScreenState implements ScreenContext {
       return;
     }
     this.rebuild();
+  }
+
+  cardActions(movie: VodMovie): CardActions {
+    let actions = this.actions.get(movie);
+    if (!actions) {
+      actions = {
+        press: () => this.pressCard(movie),
+        focusChanged: (focused) => this.cardFocusChanged(movie, focused),
+        open: () => this.openMovie(movie),
+      };
+      this.actions.set(movie, actions);
+    }
+    return actions;
   }
 
   isHighlighted(movie: VodMovie): boolean {
