@@ -16,8 +16,6 @@ import {
 const LONG_CATEGORY = 20_000;
 const SHORT_CATEGORY = 1_000;
 const MOVE_START_ROW = 1_000;
-/** The search applies this long after the last keystroke, by design. */
-const SEARCH_PAUSE_MS = 250;
 
 type Kind = 'screen' | 'grid';
 
@@ -85,8 +83,8 @@ async function openSearch(tab: BenchPage): Promise<void> {
   await openSearchField(tab);
 }
 
-/** Each key once the previous one's grid was drawn; the figure leaves out the search's own pause. */
-const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeys(tab, keys, KEY_GAP_MS, SEARCH_PAUSE_MS);
+/** Each key once the previous one's grid was drawn, timed from the moment the search's pause ended. */
+const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeys(tab, keys, KEY_GAP_MS, 'searchPainted');
 
 async function p95Typing(session: SearchSession): Promise<number> {
   const { tab } = session;
@@ -111,7 +109,7 @@ async function printTyping({ tab, seen }: SearchSession): Promise<void> {
   const filter = spreadOf(seen.values.filter);
   const beyond = screen.p95 - filter.p95;
   process.stdout.write(
-    `movies-search key-down to filtered grid drawn, less the ${SEARCH_PAUSE_MS} ms pause: ${spreadText(screen)}; ` +
+    `movies-search from the search's pause after a key to the filtered grid drawn: ${spreadText(screen)}; ` +
       `the filter alone ${spreadText(filter)}; beyond the filter p95 ${signedMs(beyond)} (goal <= +${FRAME_MS} ms` +
       `${beyond <= FRAME_MS ? '' : ', missed'}) (${seen.values.screen.length} keystrokes)\n`,
   );
@@ -124,8 +122,8 @@ async function printTyping({ tab, seen }: SearchSession): Promise<void> {
 /**
  * Chromium at 4x CPU slow-down, the movie screen over 200 categories whose first holds 20,000 movies. A focus move
  * down its poster grid, key-down to drawn, p95 of 200 moves against the same moves in a bare grid of the same
- * cards; a keystroke in the search pill, p95 less the search's pause, against the filter it runs; the screen's DOM
- * size with 20,000 movies against 1,000.
+ * cards; a keystroke in the search pill, p95 from the end of the search's 250 ms pause (the screen waits for the
+ * typing to rest) to drawn, against the filter it runs; the screen's DOM size with 20,000 movies against 1,000.
  */
 export const benchmarks = [
   defineBenchmark<MoveSession>({

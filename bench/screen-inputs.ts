@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { BenchPage } from './browser';
-import { paced, press, type Renders, rendersPer } from './live-tv-kit';
+import { paced, type Renders, rendersPer } from './live-tv-kit';
+import type { PaintSample } from './pages/paint-probe';
 
 // Inputs of the browse screens' benchmarks: typing in a search field and moving down a list, as a remote does.
 
@@ -27,20 +28,22 @@ export function keystrokesOf(queries: readonly string[]): Keystroke[] {
 
 /**
  * Each key `gapMs` after the previous one's result was drawn (the page's `expectQuery` says what to wait for),
- * timed key-down to drawn, less `waitMs` that the screen waits on purpose before it searches.
+ * timed by the page's `timing` case: `painted` times key-down to drawn.
  */
 export async function typeKeys(
   tab: BenchPage,
   keys: readonly Keystroke[],
   gapMs: number,
-  waitMs = 0,
+  timing = 'painted',
 ): Promise<number[]> {
   const times: number[] = [];
   let sentAt = 0;
   for (const { key, query } of keys) {
     await tab.call('expectQuery', query);
     sentAt = await paced(sentAt, gapMs);
-    times.push((await press(tab, key)).drawnMs - waitMs);
+    await tab.page.keyboard.down(key);
+    await tab.page.keyboard.up(key);
+    times.push((await tab.call<PaintSample>(timing)).drawnMs);
   }
   return times;
 }

@@ -5,7 +5,7 @@ import { h, render } from 'preact';
 import type { VodMovie } from '../../src/models/catalogue';
 import { moviesShown } from '../../src/screens/vod/vod-lists';
 import { cardToken, tvGridKey, vodCardId } from '../../src/screens/vod/vod-parts';
-import { VodScreenState } from '../../src/screens/vod/vod-screen-state';
+import { searchDebounceMs, VodScreenState } from '../../src/screens/vod/vod-screen-state';
 import { VodSidebar } from '../../src/screens/vod/vod-sidebar';
 import { sidebarWidth, tvGrid, VodScreen } from '../../src/screens/vod-screen';
 import { openStorage } from '../../src/services/storage-test-kit';
@@ -50,6 +50,20 @@ const screenRenders = watchRenders(VodScreen);
 const moves = installMoveProbe(() => kind !== null);
 const paints = installPaintProbe();
 const storage = openStorage();
+
+// The screen searches once the typing has rested for its pause: note when that timer fires.
+let searchFiredAt = Number.NaN;
+const plainSetTimeout = window.setTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+  const timed =
+    typeof handler === 'function' && delay === searchDebounceMs
+      ? (...args: unknown[]) => {
+          searchFiredAt = performance.now();
+          (handler as (...a: unknown[]) => void)(...args);
+        }
+      : handler;
+  return plainSetTimeout(timed, delay, ...rest);
+}) as typeof window.setTimeout;
 
 function shown(): MovieCatalogue {
   if (!catalogue) throw new Error('nothing is shown');
@@ -194,6 +208,11 @@ exposeBench({
     );
   },
   painted: (timeoutMs?: number) => paints.painted(timeoutMs),
+  /** The expected search drawn, timed from the end of the search's pause. */
+  async searchPainted(timeoutMs?: number) {
+    const sample = await paints.painted(timeoutMs);
+    return { ...sample, drawnMs: performance.now() - searchFiredAt };
+  },
   /** The filter alone, as the screen runs it for each search of the long category in turn, in ms each. */
   searchFilterTimes(queries: string[]) {
     const { service, longCategory } = shown();

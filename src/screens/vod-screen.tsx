@@ -66,7 +66,7 @@ export function VodScreen(props: VodScreenProps) {
       <VodPhone state={state} title={title} categories={categories} movies={movies} width={viewport.width} />
     );
 
-  const opened = movies.findIndex((movie) => movie.id === state.lastOpenedMovieId);
+  const opened = state.openedIndexIn(movies);
   return (
     <div class="vod-screen" data-testid="vod-screen">
       <VodSidebar state={state} selectedCategoryId={selected} categories={categories} onBack={onBack} />

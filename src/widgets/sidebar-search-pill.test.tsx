@@ -79,13 +79,17 @@ describe('the sidebar search pill', () => {
     expect(document.activeElement).toBe(entry());
   });
 
-  it('gives the focus back to the pill after Enter', async () => {
+  it.each([
+    ['Enter', () => press('Enter')],
+    ['the field losing the focus to nothing, as Back does', () => field()!.blur()],
+  ])('gives the focus back to the pill after %s', async (_case, end) => {
     await startTyping('ab');
     await act(() => {
-      press('Enter');
+      end();
     });
     expect(field()).toBeNull();
     expect(document.activeElement).toBe(pill());
+    expect(pill().textContent).toBe('ab');
   });
 
   it('clears from the idle pill without editing', async () => {

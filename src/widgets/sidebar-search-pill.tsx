@@ -21,8 +21,8 @@ export interface SidebarSearchPillProps {
 /**
  * The sidebar's search entry: a tile that OK or a tap turns into a text field. Enter, the clear icon or the
  * field losing the focus (an arrow away, Back) turns it back; the text lives in the screen's controller, so the
- * idle pill shows it. After Enter or the clear icon the focus returns to the tile, which would otherwise be lost
- * with the field.
+ * idle pill shows it. Unless the focus moved on to another element, it returns to the tile, which would otherwise
+ * be lost with the field.
  */
 export function SidebarSearchPill({
   controller,
@@ -80,7 +80,8 @@ export function SidebarSearchPill({
             event.preventDefault();
             stopEditing(true);
           }}
-          onBlur={() => stopEditing(false)}
+          // Focus that moved on (an arrow away) stays there; focus that went nowhere (Back's blur) comes back.
+          onBlur={(event) => stopEditing(event.relatedTarget === null)}
         />
         {text !== '' && (
           <button

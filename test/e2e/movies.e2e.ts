@@ -99,8 +99,11 @@ describe('movies with the remote', () => {
     // The search pill: typed text applies after a pause, inside the category.
     await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('sidebar-pill'), 3);
     await moveTo(page, 'ArrowUp', labelled('Pesquisar'), 12);
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.classList.contains('sidebar-search-field'));
+    // Back in the field closes it and leaves the focus on the pill.
+    expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
+    expect((await press(page, 'Escape')).label).toBe('Pesquisar');
+    expect(await page.locator('[data-testid="vod-screen"]').count()).toBe(1);
+    expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
     await page.keyboard.type('MISS');
     await page.locator('.vod-found', { hasText: '(1 encontrados)' }).waitFor();
     expect(await cards(page)).toEqual(['Missão Final']);

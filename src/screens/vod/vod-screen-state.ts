@@ -113,6 +113,16 @@ export class VodScreenState implements ScreenContext {
     );
   }
 
+  // Only a grid shown afresh reads it: worked out again for a new list, not for every focus move in the grid.
+  private readonly placeOf = memoLast((list: readonly VodMovie[]) =>
+    list.findIndex((movie) => movie.id === this.lastOpenedMovieId),
+  );
+
+  /** Where the last opened movie stood in a list of `movies` when that list was first shown, or -1. */
+  openedIndexIn(list: readonly VodMovie[]): number {
+    return this.placeOf(list);
+  }
+
   isLocked(category: IptvCategory): boolean {
     return ParentalControlService.isCategoryLocked(category.name, category.id);
   }
