@@ -1,31 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { connectedContext, expectPlaying, playerScreen } from './live-tv-kit';
+import { expectPlaying, playerScreen, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
-let context: BrowserContext;
-
-beforeAll(async () => {
-  // The phone shell has no way to a list yet: the account is connected once at TV size in the same context.
-  context = await connectedContext(stack, {
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-});
-
-afterAll(async () => {
-  await context?.close();
-});
-
-// No `world.reset()`: it would also empty the device's cloud record, and the next start would drop the list.
-beforeEach(() => {
-  stack.world.log.clear();
+// The account is connected once at TV size in the same context.
+const context = sharedConnectedContext(stack, {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
 });
 
 async function openMovies(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
   await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).tap();
   await page.locator('.vod-phone').waitFor();

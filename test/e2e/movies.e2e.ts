@@ -1,35 +1,22 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { tabTo, typeInto } from './keyboard-kit';
-import { connectedContext, expectPlaying, labelled, moveTo, playerScreen, press } from './live-tv-kit';
+import { homeShown, tabTo, typeInto } from './keyboard-kit';
+import { expectPlaying, labelled, moveTo, playerScreen, press, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
-let context: BrowserContext;
 const tv = { width: 960, height: 540 };
-
-beforeAll(async () => {
-  context = await connectedContext(stack, { viewport: tv });
-});
-
-afterAll(async () => {
-  await context?.close();
-});
-
-// No `world.reset()` here: it would also empty the device's cloud record, and the next start would drop the list.
-beforeEach(() => {
-  stack.world.log.clear();
-});
+const context = sharedConnectedContext(stack, { viewport: tv });
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 const cards = (page: Page) => page.locator('.vod-grid-area .poster-card-caption').allInnerTexts();
 const title = (page: Page) => page.locator('.vod-title').innerText();
 
-/** A fresh start of the app, then "Filmes" in the navigation rail with the keys. */
+/** A fresh start of the app, then the home screen's "Filmes" with the keys. */
 async function openMovies(page: Page, selected: string): Promise<void> {
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   await tabTo(page, (info) => info.text.startsWith('Filmes'));
   await page.keyboard.press('Enter');
   await page.locator('[data-testid="vod-screen"]').waitFor();
@@ -75,7 +62,7 @@ describe('movies with the remote', () => {
     // The one movie of the catalogue long enough to stop in the middle of.
     const movie = stack.world.catalogue.vodStreams.find((item) => item.name === 'Missão Final')!;
     movie.world_clip = 'feature';
-    const page = await context.newPage();
+    const page = await context().newPage();
     await openMovies(page, 'Lançamentos 2025');
     expect(await title(page)).toBe('Lançamentos 2025');
     expect(await cards(page)).toEqual(['Estreia do Ano', 'O Último Voo', 'Noite de Estreia']);
@@ -84,6 +71,7 @@ describe('movies with the remote', () => {
     await press(page, 'Enter');
     await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '10' } });
     await page.locator('.vod-title', { hasText: 'Ação' }).waitFor();
+    await page.locator('.poster-card', { hasText: 'Fuga Perfeita' }).waitFor();
     expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
     expect((await press(page, 'ArrowRight')).label).toBe('Missão Final');
     expect((await press(page, 'ArrowRight')).label).toBe('Fuga Perfeita');
@@ -99,9 +87,11 @@ describe('movies with the remote', () => {
     // The search pill: typed text applies after a pause, inside the category.
     await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('sidebar-pill'), 3);
     await moveTo(page, 'ArrowUp', labelled('Pesquisar'), 12);
-    // Back in the field closes it and leaves the focus on the pill.
+    // Back in the field closes it and leaves the focus on the pill (once the debounce of the last Back is over).
     expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
-    expect((await press(page, 'Escape')).label).toBe('Pesquisar');
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Pesquisar');
     expect(await page.locator('[data-testid="vod-screen"]').count()).toBe(1);
     expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
     await page.keyboard.type('MISS');
@@ -128,7 +118,7 @@ describe('movies with the remote', () => {
   });
 
   it('opens a locked category only with the right PIN', async () => {
-    const page = await context.newPage();
+    const page = await context().newPage();
     await openMovies(page, 'Lançamentos 2025');
     await moveTo(page, 'ArrowDown', labelled('Adultos'), 6);
     expect((await press(page, 'Enter')).label).toBe('1');
@@ -169,15 +159,15 @@ ${base}/media/movie/sem-capa.mp4
     const page = await stack.newPage();
     await page.setViewportSize(tv);
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
-    await tabTo(page, (info) => info.text.startsWith('Minhas Listas'));
+    await homeShown(page);
+    await tabTo(page, (info) => info.text === 'Servidor');
     await page.keyboard.press('Enter');
     await tabTo(page, (info) => info.text === 'Lista M3U / URL');
     await page.keyboard.press('Enter');
     await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('filmes.m3u'));
     await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
     await page.keyboard.press('Enter');
-    await page.locator('.nav-item').first().waitFor({ timeout: 20_000 });
+    await homeShown(page, 20_000);
 
     await tabTo(page, (info) => info.text.startsWith('Filmes'));
     await page.keyboard.press('Enter');
