@@ -49,8 +49,7 @@ async function walk(page: Page, keys: string[]): Promise<Focused[]> {
   return seen;
 }
 
-const tabTitle = (page: Page) =>
-  page.locator('[data-testid="tab-placeholder"] .tab-placeholder-title').textContent();
+const moviesShown = (page: Page) => page.locator('[data-testid="vod-screen"]').waitFor();
 const focusIs = (page: Page, text: string) =>
   page.waitForFunction((expected) => {
     const active = document.activeElement;
@@ -156,13 +155,15 @@ describe('the shell with the keyboard only', () => {
   it('plays a handed item in the player overlay, and Back returns where it was', async () => {
     const page = await openShell();
     await walk(page, ['ArrowRight', 'Enter']);
-    expect(await tabTitle(page)).toBe('Filmes');
+    // Without a list the movies tab offers its sidebar alone; the focus starts on its first entry.
+    await moviesShown(page);
+    await focusIs(page, '← Voltar');
 
     await playMedia(page, 'Filme do mundo', stack.world.streamUrl('movie', 1001, 'mp4'), 'movie', 'Ação');
     await page.locator('[data-testid="player-screen"]').waitFor();
     expect(await page.locator('[data-focus-scope="shell"]').getAttribute('inert')).not.toBeNull();
     const inPlayer = await walk(page, ['ArrowLeft', 'ArrowDown', 'Tab', 'Tab', 'Shift+Tab']);
-    expect(inPlayer.every((stop) => stop.inPlayer !== false && stop.text !== 'Filmes')).toBe(true);
+    expect(inPlayer.every((stop) => stop.inPlayer !== false && stop.text !== '← Voltar')).toBe(true);
 
     // The player's own Escape hides its controls, then closes it.
     await afterBackDebounce(page);
@@ -170,8 +171,8 @@ describe('the shell with the keyboard only', () => {
     await afterBackDebounce(page);
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-    await focusIs(page, 'Filmes');
-    expect(await tabTitle(page)).toBe('Filmes');
+    await focusIs(page, '← Voltar');
+    await moviesShown(page);
 
     // A live channel played from another tab leaves the live TV tab underneath.
     await playMedia(page, 'Canal do mundo', stack.world.streamUrl('live', 101, 'ts'), 'live', 'Notícias');
@@ -217,7 +218,7 @@ describe('the shell with the keyboard only', () => {
 
     await page.goBack();
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-    await focusIs(page, 'Filmes');
+    await focusIs(page, '← Voltar');
     await page.context().close();
   });
 });
