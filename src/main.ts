@@ -67,5 +67,6 @@ void bootstrap({
         createElement(RezizIzevizApp, { lifecycle: platform.lifecycle }),
       root,
     ),
-  showStorageFailure: (onRetry) => render(createElement(StorageFailureApp, { onRetry }), root),
+  setAsideRecords: (names) => StorageService.setAsideUnreadableRecords(names),
+  showStorageFailure: (onRetry, offer) => render(createElement(StorageFailureApp, { onRetry, offer }), root),
 });

@@ -4,8 +4,9 @@ import { FakeHostDevice } from '../platform/memory/memory-host-device';
 import type { DeviceMap } from '../platform/ports/host-device';
 import { deviceFlags } from '../services/device-flags';
 import { mediaEngineRegistration } from '../services/media-engine-registry';
+import { UnreadableRecordsError } from '../services/storage-errors';
 import { setLogSink } from '../utils/log';
-import { bootstrap, type StartupSteps } from './bootstrap';
+import { bootstrap, type StartupSteps, type StartWithoutOffer } from './bootstrap';
 import { detectAndroidTv, isAndroidTvDevice } from './tv-detection';
 
 describe('isAndroidTvDevice', () => {
@@ -63,6 +64,7 @@ function steps(overrides: Partial<StartupSteps> = {}) {
   const shown: string[] = [];
   const calls: string[] = [];
   let retry: (() => Promise<void>) | null = null;
+  let offer: StartWithoutOffer | null = null;
   const all: StartupSteps = {
     initStorage: async () => {
       calls.push('storage');
@@ -74,13 +76,14 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     enginePlatform: 'android',
     orientation: new FakeOrientation(),
     showApp: () => shown.push('app'),
-    showStorageFailure: (onRetry) => {
+    showStorageFailure: (onRetry, shownOffer) => {
       retry = onRetry;
-      shown.push('failure');
+      offer = shownOffer;
+      shown.push(shownOffer ? `failure, start without ${shownOffer.records.join(' ')}` : 'failure');
     },
     ...overrides,
   };
-  return { all, shown, calls, retry: () => retry?.() };
+  return { all, shown, calls, retry: () => retry?.(), offer: () => offer };
 }
 
 describe('bootstrap', () => {
@@ -104,6 +107,38 @@ describe('bootstrap', () => {
     await run.retry();
     expect(run.calls).toEqual(['storage', 'storage', 'cache']);
     expect(run.shown).toEqual(['failure', 'app']);
+  });
+
+  it('offers to start without unreadable records once a retry fails again, and starting without sets them aside', async () => {
+    const asideNow: string[] = [];
+    const run = steps({
+      setAsideRecords: async (names) => {
+        asideNow.push(...names);
+      },
+    });
+    run.all.initStorage = async () => {
+      run.calls.push('storage');
+      if (asideNow.length === 0) throw new UnreadableRecordsError(['tq_playlists', 'tq_history']);
+    };
+    await bootstrap(run.all);
+    expect(run.shown).toEqual(['failure']);
+    await run.retry();
+    expect(run.shown).toEqual(['failure', 'failure, start without tq_playlists tq_history']);
+
+    await run.offer()?.startWithout();
+    expect(asideNow).toEqual(['tq_playlists', 'tq_history']);
+    expect(run.shown.at(-1)).toBe('app');
+    expect(run.calls).toEqual(['storage', 'storage', 'storage', 'cache']);
+  });
+
+  it('never offers to start without anything for other storage failures', async () => {
+    const run = steps({ setAsideRecords: async () => undefined });
+    run.all.initStorage = async () => {
+      throw new Error('preferences blocked');
+    };
+    await bootstrap(run.all);
+    await run.retry();
+    expect(run.shown).toEqual(['failure', 'failure']);
   });
 
   it('ignores a cache failure', async () => {

@@ -9,6 +9,7 @@ import {
   registerMediaEngine,
   televisionEngineOptions,
 } from '../services/media-engine-registry';
+import { unreadableRecordsOf } from '../services/storage-errors';
 import { log } from '../utils/log';
 import { detectAndroidTv } from './tv-detection';
 
@@ -19,22 +20,39 @@ export interface StartupSteps {
   enginePlatform: EnginePlatform;
   registerEngine?: (options: MediaEngineOptions, platform: EnginePlatform) => EngineRegistration;
   orientation: Orientation;
+  /** Leaves unreadable secure records where they are, so that the next start goes on without them. */
+  setAsideRecords?(names: readonly string[]): Promise<void>;
   showApp(): void;
-  showStorageFailure(onRetry: () => Promise<void>): void;
+  showStorageFailure(onRetry: () => Promise<void>, offer: StartWithoutOffer | null): void;
+}
+
+/** What the failure screen offers once a retry has failed again on secure records that cannot be read. */
+export interface StartWithoutOffer {
+  records: readonly string[];
+  /** Sets the records aside, then runs the start-up again. */
+  startWithout(): Promise<void>;
 }
 
 /**
  * The start-up routine, every step awaited in order. A storage failure never deletes anything: it only shows
- * the storage-failure screen, whose retry runs this routine again.
+ * the storage-failure screen, whose retry runs this routine again. When a retry fails again on secure records
+ * that cannot be read, the screen also offers to start without them (they stay aside, untouched), so that no
+ * broken record locks the user out for good.
  */
-export async function bootstrap(steps: StartupSteps): Promise<void> {
+export function bootstrap(steps: StartupSteps): Promise<void> {
+  return run(steps, 0);
+}
+
+async function run(steps: StartupSteps, retries: number): Promise<void> {
   const register = steps.registerEngine ?? registerMediaEngine;
 
   let storageUsable = true;
+  let storageError: unknown = null;
   try {
     await steps.initStorage();
   } catch (error) {
     storageUsable = false;
+    storageError = error;
     log('Main', 'Storage init failed', error);
   }
 
@@ -63,6 +81,22 @@ export async function bootstrap(steps: StartupSteps): Promise<void> {
     // Some hosts refuse orientation changes; nothing depends on it.
   }
 
-  if (storageUsable) steps.showApp();
-  else steps.showStorageFailure(() => bootstrap(steps));
+  if (storageUsable) {
+    steps.showApp();
+    return;
+  }
+  const retry = () => run(steps, retries + 1);
+  const records = unreadableRecordsOf(storageError);
+  const setAside = steps.setAsideRecords;
+  const offer =
+    retries > 0 && records.length > 0 && setAside
+      ? {
+          records,
+          async startWithout() {
+            await setAside(records);
+            await retry();
+          },
+        }
+      : null;
+  steps.showStorageFailure(retry, offer);
 }

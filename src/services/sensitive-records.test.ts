@@ -7,7 +7,7 @@ import {
   sensitiveRecordKeys,
   storageKey,
 } from './sensitive-records';
-import { ArgumentError, StateError } from './storage-errors';
+import { ArgumentError, StateError, UnreadableRecordsError } from './storage-errors';
 
 async function attached(
   initialSecure: Record<string, string> = {},
@@ -58,7 +58,7 @@ describe('SensitiveRecords writes', () => {
 
   it('reaches storage in call order and shows a value only once it reads back', async () => {
     const { store, records } = await attached({ [storageKey('tq_history')]: 'old' });
-    // The second write reads back something else: it fails, the first stays, the third still runs.
+    // The second write reads back something else: it fails and puts the first back, the third still runs.
     store.tamper = (_name, stored) => (stored === 'second' ? 'garbled' : stored);
     const first = records.write('tq_history', 'first');
     const second = records.write('tq_history', 'second');
@@ -74,19 +74,43 @@ describe('SensitiveRecords writes', () => {
       'read:',
       'write:second',
       'read:',
+      'write:first',
       'write:4321',
       'read:',
     ]);
+    expect(store.records.get(storageKey('tq_history'))).toBe('first');
   });
 
   it('passes a platform error on and releases the lock', async () => {
     const { store, records } = await attached();
     const platformError = new Error('keystore unavailable');
-    store.faults.failNext('read', platformError);
+    store.faults.failNext('write', platformError);
     await expect(records.write('tq_history', '[1]')).rejects.toBe(platformError);
     expect(records.read('tq_history')).toBeNull();
     await records.write('tq_history', '[2]');
     expect(records.read('tq_history')).toBe('[2]');
+  });
+
+  it('reports what a restart finds when the read-back fails', async () => {
+    const { store, prefs, records } = await attached({ [storageKey('tq_history')]: 'old' });
+    const restart = async () => {
+      const again = new SensitiveRecords(new PlatformSecureRecords(store));
+      await again.attach(await new MemoryPreferences(Object.fromEntries(prefs.stored)).open());
+      return again.read('tq_history');
+    };
+    // A read that fails once: the write is there, and confirmed by the next read.
+    store.faults.failNext('read');
+    await records.write('tq_history', 'new');
+    expect(records.read('tq_history')).toBe('new');
+    expect(await restart()).toBe('new');
+
+    // Reads that keep failing: the outcome is unknown, so the previous value goes back and the save fails.
+    store.faults.failNext('read', new Error('keystore busy'), 3);
+    await expect(records.write('tq_history', 'newer')).rejects.toThrow(
+      new StateError('Não foi possível confirmar a gravação protegida.'),
+    );
+    expect(records.read('tq_history')).toBe('new');
+    expect(await restart()).toBe('new');
   });
 
   it('deletes with null, also a record that has no value', async () => {
@@ -189,5 +213,52 @@ describe('SensitiveRecords migration out of preferences', () => {
     // The migration found the secure value written just before it, which wins over the plain copy.
     expect(records.read('tq_history')).toBe('new');
     expect(store.calls[0]).toEqual({ op: 'write', name: storageKey('tq_history'), value: 'new' });
+  });
+});
+
+describe('unreadable secure records', () => {
+  const unreadable = (broken: string) => (name: string, stored: string | null) => {
+    if (name === broken) throw new Error('cannot decrypt');
+    return stored;
+  };
+
+  it('fail the attach naming them, and once set aside the app starts without them, the value untouched', async () => {
+    const playlistsEntry = storageKey('tq_playlists');
+    const store = new MemorySecureStore({
+      [playlistsEntry]: 'sealed-under-a-lost-key',
+      [storageKey('tq_history')]: '[1]',
+    });
+    const prefs = await new MemoryPreferences().open();
+    store.tamper = unreadable(playlistsEntry);
+    const records = new SensitiveRecords(new PlatformSecureRecords(store));
+    const failure = await records.attach(prefs).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableRecordsError);
+    expect((failure as UnreadableRecordsError).records).toEqual(['tq_playlists']);
+    expect(records.attached).toBe(false);
+
+    await records.setAside(prefs, ['tq_playlists']);
+    await records.attach(prefs);
+    expect(records.read('tq_playlists')).toBeNull();
+    expect(records.read('tq_history')).toBe('[1]');
+
+    // The next save goes to the record's new entry; the unreadable value stays where it was.
+    await records.write('tq_playlists', '[]');
+    expect(store.records.get(playlistsEntry)).toBe('sealed-under-a-lost-key');
+    expect(records.entryOf('tq_playlists')).not.toBe(playlistsEntry);
+    const restarted = new SensitiveRecords(new PlatformSecureRecords(store));
+    await restarted.attach(await new MemoryPreferences(Object.fromEntries(prefs.stored)).open());
+    expect(restarted.read('tq_playlists')).toBe('[]');
+  });
+
+  it('are set aside only when the choice can be kept', async () => {
+    const store = new MemorySecureStore({ [storageKey('tq_parental_pin')]: 'x' });
+    store.tamper = unreadable(storageKey('tq_parental_pin'));
+    const prefs = await new MemoryPreferences().open();
+    const records = new SensitiveRecords(new PlatformSecureRecords(store));
+    prefs.faults.failNext('set');
+    await expect(records.setAside(prefs, ['tq_parental_pin'])).rejects.toThrow(
+      new StateError('Não foi possível guardar à parte os dados ilegíveis.'),
+    );
+    await expect(records.attach(prefs)).rejects.toBeInstanceOf(UnreadableRecordsError);
   });
 });

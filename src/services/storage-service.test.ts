@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultParentalPin } from '../config';
 import { UserProfile } from '../models/user-profile';
 import { storageKey } from './sensitive-records';
+import { UnreadableRecordsError } from './storage-errors';
 import { StorageService } from './storage-service';
 import { openStorage, storageWorld } from './storage-test-kit';
 
@@ -29,10 +30,13 @@ describe('StorageService.init', () => {
     world.preferences.faults.failNext('open', new Error('prefs unavailable'));
     await expect(StorageService.init()).rejects.toThrow('prefs unavailable');
     expect(StorageService.preferences).toBeNull();
-    await expect(StorageService.init()).rejects.toThrow('keystore unavailable');
+    // Every record is tried: the two that could not be read are named together.
+    const failure = await StorageService.init().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableRecordsError);
+    expect((failure as UnreadableRecordsError).records).toEqual(['tq_playlists', 'tq_history']);
+    expect((failure as Error).message).toContain('keystore unavailable');
     const opened = StorageService.preferences;
     expect(opened).not.toBeNull();
-    await expect(StorageService.init()).rejects.toThrow('keystore unavailable');
     await StorageService.init();
     expect(StorageService.preferences).toBe(opened);
     expect(StorageService.getPlaylists()).toEqual([]);

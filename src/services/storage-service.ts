@@ -9,7 +9,7 @@ import { registerSecret } from '../utils/log';
 import * as identity from './device-identity';
 import { PlaybackPreferences } from './playback-preferences';
 import { readBooleanPref, removePref, writeBooleanPref, writeTextPref } from './preference-values';
-import { ArgumentError } from './storage-errors';
+import { ArgumentError, StateError } from './storage-errors';
 import * as favourites from './storage-favourites';
 import * as lists from './storage-lists';
 import * as profiles from './storage-profiles';
@@ -59,6 +59,16 @@ export class StorageService {
       await identity.restoreAndroidIdentity(prefs);
     }
     await identity.ensureDeviceId();
+  }
+
+  /**
+   * After start-up failed on unreadable secure records: leaves them where they are, untouched, and lets the
+   * next start go on without them. Fails when the choice cannot be stored.
+   */
+  static async setAsideUnreadableRecords(names: readonly string[]): Promise<void> {
+    const prefs = storageState.preferences;
+    if (!prefs) throw new StateError('Armazenamento não inicializado.');
+    await sensitiveRecords().setAside(prefs, names);
   }
 
   // Connected lists and the active one
