@@ -40,12 +40,16 @@ export function newDeviceId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(':');
 }
 
+/**
+ * The stored identifier, or a new one. One that cannot be stored still serves this run (a start-up is not
+ * failed over it); the next start makes and tries to store another.
+ */
 export async function ensureDeviceId(): Promise<string> {
   const prefs = openPreferences();
   const stored = readTextPref(prefs, deviceIdKey);
   if (stored) return stored;
   const created = newDeviceId();
-  await writeTextPref(prefs, deviceIdKey, created);
+  await writeTextPref(prefs, deviceIdKey, created).catch(() => undefined);
   return created;
 }
 

@@ -1,5 +1,6 @@
 import type { Preferences } from '../platform/ports/preferences';
 import { log } from '../utils/log';
+import { StateError } from './storage-errors';
 
 /**
  * Typed values on the text-only preferences port: text as it is, booleans as "true"/"false", lists of text as
@@ -30,13 +31,19 @@ export function readTextListPref(prefs: Preferences | null, key: string): string
   }
 }
 
-/** Writers do nothing on a closed store, and a refused write is logged and otherwise ignored. */
+export const preferenceNotSavedText = 'Não foi possível gravar a configuração no aparelho.';
+
+/**
+ * Writers do nothing on a closed store. A refused write fails with a state error, and the store keeps reading
+ * the value it had, which is also what a restart finds.
+ */
 export async function writeTextPref(prefs: Preferences | null, key: string, value: string): Promise<void> {
   if (!prefs) return;
   try {
     await prefs.set(key, value);
   } catch (error) {
     log('StorageService', `Falha ao gravar a preferência ${key}`, error);
+    throw new StateError(preferenceNotSavedText, { cause: error });
   }
 }
 
@@ -58,5 +65,6 @@ export async function removePref(prefs: Preferences | null, key: string): Promis
     await prefs.remove(key);
   } catch (error) {
     log('StorageService', `Falha ao remover a preferência ${key}`, error);
+    throw new StateError(preferenceNotSavedText, { cause: error });
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultParentalPin } from '../config';
 import { UserProfile } from '../models/user-profile';
 import { storageKey } from './sensitive-records';
-import { UnreadableRecordsError } from './storage-errors';
+import { StateError, UnreadableRecordsError } from './storage-errors';
 import { StorageService } from './storage-service';
 import { openStorage, storageWorld } from './storage-test-kit';
 
@@ -183,4 +183,43 @@ describe('parental settings', () => {
     expect(world.preferences.stored.get('tq_parental_enabled')).toBe('false');
     expect(world.preferences.stored.get('tq_hide_adult_categories')).toBe('true');
   });
+});
+
+describe('a preference write the store refuses', () => {
+  it.each([
+    [
+      'the active list',
+      'set',
+      () => StorageService.setActivePlaylistId('pl_b'),
+      () => StorageService.getActivePlaylistId(),
+    ],
+    [
+      'a parental switch',
+      'set',
+      () => StorageService.setParentalEnabled(false),
+      () => StorageService.isParentalEnabled(),
+    ],
+    [
+      'the branding removal',
+      'remove',
+      () => StorageService.clearServerBranding(),
+      () => StorageService.getServerBranding(),
+    ],
+  ] as const)(
+    'is reported for %s, which keeps its value now and after a restart',
+    async (_what, op, write, read) => {
+      const world = await openStorage();
+      await StorageService.setActivePlaylistId('pl_a');
+      await StorageService.saveServerBranding({ playlist_id: 'pl_a', name: 'Marca' });
+      const before = read();
+      world.preferences.faults.failNext(op);
+      await expect(write()).rejects.toThrow(
+        new StateError('Não foi possível gravar a configuração no aparelho.'),
+      );
+      expect(read()).toEqual(before);
+      world.restart();
+      await StorageService.init();
+      expect(read()).toEqual(before);
+    },
+  );
 });

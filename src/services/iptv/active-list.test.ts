@@ -4,7 +4,7 @@ import { IptvPlaylist } from '../../models/iptv-playlist';
 import { setLogSink } from '../../utils/log';
 import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
-import { openStorage } from '../storage-test-kit';
+import { openStorage, type StorageWorld } from '../storage-test-kit';
 import type { SupabaseService } from '../supabase-service';
 import { type ClientParts, worldBackend, worldClient, worldXtreamList } from './client-test-kit';
 
@@ -12,6 +12,7 @@ let world: World;
 let parts: ClientParts;
 let service: IptvService;
 let restoreSink: ReturnType<typeof setLogSink>;
+let storage: StorageWorld;
 const linked: SupabaseService[] = [];
 
 beforeAll(async () => {
@@ -20,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => world.stop());
 beforeEach(async () => {
   await world.reset();
-  await openStorage();
+  storage = await openStorage();
   parts = worldClient(world);
   service = parts.service;
   restoreSink = setLogSink(() => undefined);
@@ -108,6 +109,50 @@ describe('switching lists', () => {
     await world.portal.log.waitFor({ path: '/api/native/device', method: 'PATCH' });
     const row = world.portal.gateway.devices.get(deviceId.toUpperCase())!;
     expect((row['playlists'] as Array<{ id: string }>).map((list) => list.id)).toEqual(['pl_a', 'pl_b']);
+  });
+});
+
+describe('a switch the device cannot store', () => {
+  /** What a new start of the app finds. */
+  async function restarted() {
+    storage.restart();
+    await StorageService.init();
+    return { active: StorageService.getActivePlaylistId(), stored: storedIds() };
+  }
+
+  it.each([
+    ['the list record', () => storage.secure.faults.failNext('write')],
+    ['the active id', () => storage.preferences.faults.failNext('set')],
+  ])('leaves the previous list current and active when %s is not written', async (_what, fail) => {
+    await service.setActivePlaylist(listA());
+    const before = service.liveCategories.length;
+    fail();
+    await expect(service.setActivePlaylist(listB())).rejects.toThrow();
+    expect(service.currentPlaylist?.id).toBe('pl_a');
+    expect(service.liveCategories.length).toBe(before);
+    expect(StorageService.getActivePlaylistId()).toBe('pl_a');
+    const after = await restarted();
+    expect(after.active).toBe('pl_a');
+    // The active id never names a list that was not stored.
+    expect(after.stored).toContain(after.active);
+  });
+
+  it('keeps no new Xtream Codes list active when its record is not written', async () => {
+    await service.setActivePlaylist(listA());
+    storage.secure.faults.failNext('write');
+    await expect(service.addPlaylist(listB())).rejects.toThrow('write failed');
+    expect(service.currentPlaylist?.id).toBe('pl_a');
+    expect(await restarted()).toEqual({ active: 'pl_a', stored: ['pl_a'] });
+  });
+
+  it('forgets the current list only once its id is cleared', async () => {
+    await service.setActivePlaylist(listA());
+    storage.preferences.faults.failNext('set');
+    await expect(service.clearActivePlaylist()).rejects.toThrow(
+      'Não foi possível gravar a configuração no aparelho.',
+    );
+    expect(service.currentPlaylist?.id).toBe('pl_a');
+    expect((await restarted()).active).toBe('pl_a');
   });
 });
 

@@ -36,17 +36,34 @@ function startPush(service: IptvService): void {
     .catch((error: unknown) => log(tag, 'Falha ao enviar listas para a nuvem.', error));
 }
 
-/** Switches to a stored or synced list and loads its catalogue. The device sync passes `syncToCloud` false. */
+/**
+ * Stores `list` and its id as the active one, with `list` current meanwhile. When either write fails, the
+ * previous list is current again, as a restart would find it, and the failure reaches the caller.
+ */
+async function storeAsActive(service: IptvService, list: IptvPlaylist): Promise<void> {
+  const previous = service.currentPlaylist;
+  becomeCurrent(service, list);
+  try {
+    await StorageService.savePlaylist(list);
+    await StorageService.setActivePlaylistId(list.id);
+  } catch (error) {
+    if (service.currentPlaylist === list) await restorePrevious(service, previous);
+    throw error;
+  }
+}
+
+/**
+ * Switches to a stored or synced list and loads its catalogue. The device sync passes `syncToCloud` false. The
+ * active id names the list only once its record is stored.
+ */
 export async function setActivePlaylist(
   service: IptvService,
   list: IptvPlaylist,
   options: { syncToCloud?: boolean } = {},
 ): Promise<void> {
-  becomeCurrent(service, list);
+  await storeAsActive(service, list);
   const branding = StorageService.getServerBranding();
   if (!branding || branding['playlist_id'] !== list.id) await StorageService.clearServerBranding();
-  await StorageService.setActivePlaylistId(list.id);
-  await StorageService.savePlaylist(list);
   if (options.syncToCloud !== false) startPush(service);
   await service.ports.backend().applyPlaylistBranding(list);
   await service.loadContent();
@@ -78,10 +95,7 @@ export function normalisedXtreamList(list: IptvPlaylist): IptvPlaylist {
 export async function addPlaylist(service: IptvService, list: IptvPlaylist): Promise<boolean> {
   service.errorMessage = null;
   if (list.type === 'xtream') {
-    const record = normalisedXtreamList(list);
-    becomeCurrent(service, record);
-    await StorageService.savePlaylist(record);
-    await StorageService.setActivePlaylistId(record.id);
+    await storeAsActive(service, normalisedXtreamList(list));
     startPush(service);
     await service.loadContent();
     return true;
@@ -95,24 +109,32 @@ export async function addPlaylist(service: IptvService, list: IptvPlaylist): Pro
   const stillCurrent = service.currentPlaylist === list;
   const failure = service.errorMessage;
   if (failure !== null) {
-    if (stillCurrent) await takeBack(service, remembered, failure);
+    if (stillCurrent) {
+      await restorePrevious(service, remembered);
+      service.errorMessage = failure;
+    }
     return false;
   }
-  await StorageService.savePlaylist(list);
-  if (stillCurrent) await StorageService.setActivePlaylistId(list.id);
+  try {
+    await StorageService.savePlaylist(list);
+    if (stillCurrent) await StorageService.setActivePlaylistId(list.id);
+  } catch (error) {
+    // Not kept: the list a restart would find is current again.
+    if (stillCurrent) await restorePrevious(service, remembered);
+    throw error;
+  }
   await service.ports.backend().pushPlaylistsToCloud();
   return true;
 }
 
 /**
  * After a failed try of a new M3U list the previous list is current again. Its catalogue was put aside when the
- * try began, so it comes back (from disk while fresh); the caller still reads the try's failure.
+ * try began, so it comes back (from disk while fresh).
  */
-async function takeBack(service: IptvService, previous: IptvPlaylist | null, failure: string): Promise<void> {
+async function restorePrevious(service: IptvService, previous: IptvPlaylist | null): Promise<void> {
   service.currentPlaylist = previous;
   if (!previous || ownsCatalogue(service)) return;
   await service.loadContent();
-  service.errorMessage = failure;
 }
 
 /** Picks the current list from the stored ones at start-up and after a portal sync, and loads it. */
@@ -123,7 +145,12 @@ export async function restoreActivePlaylist(service: IptvService): Promise<void>
   if (activeId && lists.length > 0) chosen = lists.find((list) => list.id === activeId) ?? null;
   if (!chosen && lists.length > 0) {
     chosen = lists.find((list) => list.isDefault) ?? lists[0] ?? null;
-    if (chosen) await StorageService.setActivePlaylistId(chosen.id);
+    // Not stored, the next start picks the same list by the same rule: it is used all the same.
+    if (chosen) {
+      await StorageService.setActivePlaylistId(chosen.id).catch((error: unknown) =>
+        log(tag, 'Lista ativa não gravada.', error),
+      );
+    }
   }
   if (!chosen) {
     // The catalogue stays as it is: the screens keep what they show until a list is chosen.
@@ -137,11 +164,12 @@ export async function restoreActivePlaylist(service: IptvService): Promise<void>
 
 /** Forgets the current list (logout, disconnect, deletion): catalogue, stored active id, branding, session. */
 export async function clearActivePlaylist(service: IptvService): Promise<void> {
+  // The stored id goes first: when it cannot, the list stays current, as a restart would find it.
+  await StorageService.clearActivePlaylistId();
   service.currentPlaylist = null;
   forgetCatalogue(service);
   service.errorMessage = null;
   service.isLoading = false;
-  await StorageService.clearActivePlaylistId();
   await StorageService.clearServerBranding();
   const backend = service.ports.backend();
   if (!backend.initialized) return;
