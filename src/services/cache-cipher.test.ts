@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InlineWorkerRunner } from '../platform/memory/inline-worker';
 import { MemoryFiles } from '../platform/memory/memory-files';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import { SecureRecordUnreadableError } from '../platform/ports/secure-store';
 import { fromBase64, toBase64 } from './cache-bytes';
 import { CacheCipher, catalogKeyEntry, writeJson } from './cache-cipher';
 import { isCacheContentError } from './cache-errors';
@@ -61,13 +62,44 @@ describe('CacheCipher key', () => {
     ['16 bytes', toBase64(new Uint8Array(16).fill(1))],
     ['33 bytes', toBase64(new Uint8Array(33))],
     ['text that is not base64', 'não é base64!'],
-  ])('fails a stored key of %s as an invalid key, never as a fault of the file', async (_case, text) => {
-    const { cipher, files } = setup(new MemorySecureStore({ [catalogKeyEntry]: text }));
-    await expect(cipher.key()).rejects.toThrow('Invalid catalog key.');
-    files.put('documents', path, '{broken');
-    const error = await cipher.readFile(path).catch((caught: unknown) => caught);
-    expect(error).toMatchObject({ name: 'CatalogKeyError' });
-    expect(isCacheContentError(error)).toBe(false);
+    ['a value that cannot be opened', null],
+  ])('replaces a stored key of %s with a new one, and says so', async (_case, text) => {
+    const store = new MemorySecureStore({ [catalogKeyEntry]: text ?? 'sealed under a lost key' });
+    if (text === null) {
+      store.tamper = (name, stored) => {
+        if (name === catalogKeyEntry && stored === 'sealed under a lost key') {
+          throw new SecureRecordUnreadableError('cannot decrypt');
+        }
+        return stored;
+      };
+    }
+    let replaced = 0;
+    const files = new MemoryFiles();
+    files.put('documents', 'iptv_local_cache/.keep', '');
+    const cipher = new CacheCipher(
+      store,
+      files,
+      new InlineWorkerRunner(workerJobs),
+      'documents',
+      async () => {
+        replaced++;
+      },
+    );
+    const key = await cipher.key();
+    expect(key).toHaveLength(32);
+    expect([...fromBase64(store.records.get(catalogKeyEntry)!)]).toEqual([...key]);
+    expect(replaced).toBe(1);
+    await cipher.writeEncrypted(path, map);
+    expect(await cipher.readFile(path)).toEqual(map);
+  });
+
+  it('keeps the stored key when the store only fails for a while', async () => {
+    const { store, cipher } = setup(
+      new MemorySecureStore({ [catalogKeyEntry]: toBase64(new Uint8Array(32).fill(7)) }),
+    );
+    store.faults.failNext('read', new Error('keystore locked'));
+    await expect(cipher.key()).rejects.toThrow('keystore locked');
+    expect([...(await cipher.key())]).toEqual(Array(32).fill(7));
   });
 });
 

@@ -1,5 +1,5 @@
 import { type FileRoot, type Files, lastSegment } from '../platform/ports/files';
-import type { SecureStore } from '../platform/ports/secure-store';
+import { isSecureRecordUnreadable, type SecureStore } from '../platform/ports/secure-store';
 import type { WorkerRunner } from '../platform/ports/worker';
 import { fromBase64, toBase64 } from './cache-bytes';
 import {
@@ -103,6 +103,16 @@ export const catalogKeyEntry = 'virel.secure.catalog-key.v1';
 
 const keyBytesLength = 32;
 
+/** The 32 key bytes of the stored text, or null when it holds no key. */
+function keyOf(text: string): Uint8Array | null {
+  try {
+    const bytes = fromBase64(text);
+    return bytes.length === keyBytesLength ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Seals the catalogue cache's files under one key per installation, kept in secure storage. Encoding, AES-GCM
  * and reading a file run on the worker; the JSON text of a map to write is made here a slice at a time, and the
@@ -117,6 +127,8 @@ export class CacheCipher {
     private readonly files: Files,
     private readonly worker: WorkerRunner,
     private readonly root: FileRoot = 'documents',
+    /** Called when the stored key could no longer serve and a new one took its place. */
+    private readonly onKeyReplaced: () => Promise<void> = async () => undefined,
   ) {}
 
   async key(): Promise<Uint8Array> {
@@ -135,25 +147,36 @@ export class CacheCipher {
     }
   }
 
+  /**
+   * The stored key, or a new one when there is none. A stored key that can no longer be read, or is not a key,
+   * would fail every load for good: a new key takes its place and the files sealed under the old one go (they
+   * could never be opened again). A store that fails for a while fails the load, to be tried again later.
+   */
   async loadOrCreateKey(): Promise<Uint8Array> {
-    const stored = await this.store.read(catalogKeyEntry);
-    if (stored === null) {
-      const bytes = crypto.getRandomValues(new Uint8Array(keyBytesLength));
-      const text = toBase64(bytes);
-      await this.store.write(catalogKeyEntry, text);
-      if ((await this.store.read(catalogKeyEntry)) !== text) {
-        throw new CatalogKeyError('Catalog key could not be confirmed.');
-      }
-      return bytes;
-    }
-    let bytes: Uint8Array;
+    let stored: string | null;
     try {
-      bytes = fromBase64(stored);
-    } catch {
-      // Not the file's fault: kept apart from format failures so no cache file is thrown away over it.
-      throw new CatalogKeyError('Invalid catalog key.');
+      stored = await this.store.read(catalogKeyEntry);
+    } catch (error) {
+      if (!isSecureRecordUnreadable(error)) throw error;
+      return this.replaceKey();
     }
-    if (bytes.length !== keyBytesLength) throw new CatalogKeyError('Invalid catalog key.');
+    if (stored === null) return this.createKey();
+    return keyOf(stored) ?? this.replaceKey();
+  }
+
+  private async createKey(): Promise<Uint8Array> {
+    const bytes = crypto.getRandomValues(new Uint8Array(keyBytesLength));
+    const text = toBase64(bytes);
+    await this.store.write(catalogKeyEntry, text);
+    if ((await this.store.read(catalogKeyEntry)) !== text) {
+      throw new CatalogKeyError('Catalog key could not be confirmed.');
+    }
+    return bytes;
+  }
+
+  private async replaceKey(): Promise<Uint8Array> {
+    const bytes = await this.createKey();
+    await this.onKeyReplaced().catch(() => undefined);
     return bytes;
   }
 

@@ -11,7 +11,7 @@ import { NodeFiles } from '../platform/node/node-files';
 import { type Clock, systemClock } from '../platform/ports/clock';
 import type { Files } from '../platform/ports/files';
 import { setLogSink } from '../utils/log';
-import { toBase64 } from './cache-bytes';
+import { fromBase64, toBase64 } from './cache-bytes';
 import { catalogKeyEntry } from './cache-cipher';
 import { formatLocalDateTime } from './cache-log-lines';
 import { LocalCacheService } from './local-cache-service';
@@ -198,21 +198,25 @@ describe.each(backends)('LocalCacheService on %s files', (_name, makeDisk) => {
     expect(lines).toEqual([]);
   });
 
-  it('a key that cannot be used stops the scan, keeps the files, and the next call prepares again', async () => {
-    const disk = await makeDisk();
-    const store = new MemorySecureStore({ [catalogKeyEntry]: toBase64(new Uint8Array(16)) });
-    await disk.put('categories_pl.json', JSON.stringify({ playlistId: 'pl', timestamp: now }));
-    const cache = serviceOn(disk.files, store);
-    await cache.init();
-    expect(cache.initialised).toBe(false);
-    expect(cache.directory).toBe(dir);
-    expect(lines).toEqual(['[LocalCacheService] Falha ao inicializar diretório de cache.']);
-    expect(await disk.text('categories_pl.json')).toContain('"timestamp"');
+  it('a stored key that is no key any more is replaced, and the files sealed under the old one go', async () => {
+    const files = new MemoryFiles();
+    const store = new MemorySecureStore();
+    await serviceOn(files, store).saveStreams('pl', '1', [channel], 'live');
+    store.records.set(catalogKeyEntry, toBase64(new Uint8Array(16)));
+    lines.length = 0;
 
-    store.records.delete(catalogKeyEntry);
-    expect(await cache.readCategories('pl')).toEqual(expect.objectContaining({ liveCategories: [] }));
-    expect(cache.initialised).toBe(true);
-    expect(await disk.text('categories_pl.json')).toContain('"encrypted":1,');
+    // The first use of the key finds it unusable: a new key, and the old files gone.
+    const cache = serviceOn(files, store);
+    expect(await cache.readStreams('live', 'pl', '1')).toBeNull();
+    expect(files.names('documents', dir)).toEqual([]);
+    expect(lines).toContain(
+      '[LocalCacheService] Chave do cache ilegível; uma nova foi criada e o cache em disco descartado.',
+    );
+    expect(fromBase64(store.records.get(catalogKeyEntry)!)).toHaveLength(32);
+    await cache.saveStreams('pl', '1', [channel], 'live');
+    expect((await serviceOn(files, store).readStreams('live', 'pl', '1'))?.map((item) => item.id)).toEqual([
+      channel.id,
+    ]);
   });
 
   const spoilers: Array<[string, (disk: Disk) => Promise<void>]> = [

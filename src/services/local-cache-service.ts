@@ -81,7 +81,9 @@ export class LocalCacheService {
   constructor(ports: LocalCacheServicePorts) {
     this.files = ports.files;
     this.clock = ports.clock;
-    this.cipher = new CacheCipher(ports.secureStore, ports.files, ports.worker, root);
+    this.cipher = new CacheCipher(ports.secureStore, ports.files, ports.worker, root, () =>
+      this.dropSealedFiles(),
+    );
   }
 
   async init(): Promise<void> {
@@ -133,6 +135,17 @@ export class LocalCacheService {
       }
       // Unreadable now or not writable back: left for a later start, unless the key itself is at fault.
       await this.cipher.key();
+    }
+  }
+
+  /** The catalogue key was replaced: every file was sealed under the old one and can never be opened again. */
+  private async dropSealedFiles(): Promise<void> {
+    log(tag, 'Chave do cache ilegível; uma nova foi criada e o cache em disco descartado.');
+    const entries = await this.files.list(root, cacheDirectoryName).catch(() => []);
+    for (const entry of entries) {
+      if (entry.kind === 'file') {
+        await this.files.delete(root, joinPath(cacheDirectoryName, entry.name)).catch(() => undefined);
+      }
     }
   }
 

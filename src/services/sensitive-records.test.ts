@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/memory/memory-preferences';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import { SecureRecordUnreadableError } from '../platform/ports/secure-store';
 import {
   PlatformSecureRecords,
   SensitiveRecords,
@@ -218,7 +219,7 @@ describe('SensitiveRecords migration out of preferences', () => {
 
 describe('unreadable secure records', () => {
   const unreadable = (broken: string) => (name: string, stored: string | null) => {
-    if (name === broken) throw new Error('cannot decrypt');
+    if (name === broken) throw new SecureRecordUnreadableError('cannot decrypt');
     return stored;
   };
 

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/ports/preferences';
-import type { SecureStore } from '../platform/ports/secure-store';
+import { isSecureRecordUnreadable, type SecureStore } from '../platform/ports/secure-store';
 import { SerialQueue } from './serial-queue';
 import { ArgumentError, StateError, UnreadableRecordsError } from './storage-errors';
 
@@ -178,6 +178,7 @@ export class SensitiveRecords {
       try {
         secure = await this.store.read(key);
       } catch (error) {
+        if (!isSecureRecordUnreadable(error)) throw error;
         // Kept as it is; the start-up tells which records could not be read.
         unreadable.push(name);
         firstFailure ??= error;

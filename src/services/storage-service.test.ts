@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultParentalPin } from '../config';
 import { UserProfile } from '../models/user-profile';
+import { SecureRecordUnreadableError } from '../platform/ports/secure-store';
 import { storageKey } from './sensitive-records';
 import { StateError, UnreadableRecordsError } from './storage-errors';
 import { StorageService } from './storage-service';
@@ -11,6 +12,44 @@ const profile = (id: string, isKids: boolean) => new UserProfile({ id, name: id,
 const storedProfiles = (...profiles: UserProfile[]) => JSON.stringify(profiles.map((p) => p.toJson()));
 
 describe('StorageService.init', () => {
+  it('names every record it cannot read, so start-up can go on without them', async () => {
+    const world = storageWorld({
+      secure: {
+        [storageKey('tq_playlists')]: 'x',
+        [storageKey('tq_history')]: 'y',
+        [storageKey('tq_parental_pin')]: '1234',
+      },
+    });
+    // Every record but the PIN is sealed under a key that is gone; fresh entries read as empty.
+    const broken = new Set(
+      [
+        'tq_playlists',
+        'tq_history',
+        'tq_favorite_media_v2',
+        'virel_device_pin_v1',
+        'virel_device_renewal_v1',
+      ].map(storageKey),
+    );
+    world.secure.tamper = (name, stored) => {
+      if (broken.has(name)) throw new SecureRecordUnreadableError('cannot decrypt');
+      return stored;
+    };
+    const failure = await StorageService.init().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableRecordsError);
+    expect((failure as UnreadableRecordsError).records).toEqual([
+      'tq_playlists',
+      'tq_history',
+      'tq_favorite_media_v2',
+      'virel_device_pin_v1',
+      'virel_device_renewal_v1',
+    ]);
+    await StorageService.setAsideUnreadableRecords((failure as UnreadableRecordsError).records);
+    await StorageService.init();
+    expect(StorageService.getPlaylists()).toEqual([]);
+    expect(StorageService.getParentalPin()).toBe('1234');
+    expect(world.secure.records.get(storageKey('tq_playlists'))).toBe('x');
+  });
+
   it('migrates profiles and secure records, then makes the identifier', async () => {
     const world = await openStorage({
       prefs: { tq_vod_player_engine: 'HTML5', tq_parental_pin: '4321', tq_history: '[]' },
@@ -30,13 +69,10 @@ describe('StorageService.init', () => {
     world.preferences.faults.failNext('open', new Error('prefs unavailable'));
     await expect(StorageService.init()).rejects.toThrow('prefs unavailable');
     expect(StorageService.preferences).toBeNull();
-    // Every record is tried: the two that could not be read are named together.
-    const failure = await StorageService.init().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(UnreadableRecordsError);
-    expect((failure as UnreadableRecordsError).records).toEqual(['tq_playlists', 'tq_history']);
-    expect((failure as Error).message).toContain('keystore unavailable');
+    await expect(StorageService.init()).rejects.toThrow('keystore unavailable');
     const opened = StorageService.preferences;
     expect(opened).not.toBeNull();
+    await expect(StorageService.init()).rejects.toThrow('keystore unavailable');
     await StorageService.init();
     expect(StorageService.preferences).toBe(opened);
     expect(StorageService.getPlaylists()).toEqual([]);

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from '../ports/secure-store';
+import { SecureRecordUnreadableError, type SecureStore } from '../ports/secure-store';
 
 /** What this adapter uses of the plugin; tests hand in a stand-in. */
 export interface SecureStoragePluginApi {
@@ -8,16 +8,24 @@ export interface SecureStoragePluginApi {
   removeItem(key: string): Promise<void>;
 }
 
+/** The plugin's code for a stored value it cannot decrypt. */
+const invalidDataCode = 'invalidData';
+
 /**
  * Records in the device keystore (@aparajita/capacitor-secure-storage: AES-GCM under a keystore key). Values go
- * in and out as raw text; the plugin's errors, including a value it cannot decrypt, pass through unchanged and
- * nothing is ever wiped here.
+ * in and out as raw text; a value the plugin cannot decrypt is reported as unreadable, its other errors pass
+ * through unchanged, and nothing is ever wiped here.
  */
 export class CapacitorSecureStore implements SecureStore {
   constructor(private readonly plugin: SecureStoragePluginApi = SecureStorage) {}
 
-  read(name: string): Promise<string | null> {
-    return this.plugin.getItem(name);
+  async read(name: string): Promise<string | null> {
+    try {
+      return await this.plugin.getItem(name);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== invalidDataCode) throw error;
+      throw new SecureRecordUnreadableError('secure record could not be decrypted', { cause: error });
+    }
   }
 
   write(name: string, value: string): Promise<void> {

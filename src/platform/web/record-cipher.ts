@@ -1,3 +1,5 @@
+import { SecureRecordUnreadableError } from '../ports/secure-store';
+
 /**
  * AES-GCM sealing of one secure record: a fresh 12-byte IV per write and the record's name bound in as additional
  * data, so a sealed value moved under another name does not open. Sealed form: "v1:" + base64(IV ‖ ciphertext).
@@ -11,10 +13,6 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 /** A new 256-bit AES-GCM key that script can use but never read out. */
 export function generateRecordKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}
-
-export class RecordUnreadableError extends Error {
-  override readonly name = 'RecordUnreadableError';
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -52,9 +50,9 @@ export async function openRecord(key: CryptoKey, name: string, sealed: string): 
     if (!sealed.startsWith(version)) throw new Error('unknown form');
     bytes = fromBase64(sealed.slice(version.length));
   } catch {
-    throw new RecordUnreadableError('secure record is not in a known form');
+    throw new SecureRecordUnreadableError('secure record is not in a known form');
   }
-  if (bytes.length < ivBytes + 16) throw new RecordUnreadableError('secure record is too short');
+  if (bytes.length < ivBytes + 16) throw new SecureRecordUnreadableError('secure record is too short');
   try {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.subarray(0, ivBytes), additionalData: encoder.encode(name) },
@@ -63,6 +61,6 @@ export async function openRecord(key: CryptoKey, name: string, sealed: string): 
     );
     return decoder.decode(plain);
   } catch {
-    throw new RecordUnreadableError('secure record could not be decrypted');
+    throw new SecureRecordUnreadableError('secure record could not be decrypted');
   }
 }

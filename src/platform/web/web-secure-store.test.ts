@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateRecordKey, openRecord, RecordUnreadableError, sealRecord } from './record-cipher';
+import { SecureRecordUnreadableError } from '../ports/secure-store';
+import { generateRecordKey, openRecord, sealRecord } from './record-cipher';
 import { type SealedRecordTable, WebSecureStore } from './web-secure-store';
 
 /** The IndexedDB part stood in by maps; the browser tests cover the real database. */
@@ -62,7 +63,9 @@ describe('record cipher', () => {
   ])('refuses a record $case', async ({ open }) => {
     const key = await generateRecordKey();
     const target = open(await sealRecord(key, name, secret));
-    await expect(openRecord(key, target.name, target.sealed)).rejects.toBeInstanceOf(RecordUnreadableError);
+    await expect(openRecord(key, target.name, target.sealed)).rejects.toBeInstanceOf(
+      SecureRecordUnreadableError,
+    );
   });
 
   it('refuses a record sealed under another key', async () => {
@@ -99,7 +102,7 @@ describe('WebSecureStore', () => {
     const store = new WebSecureStore(table);
     await store.write(name, secret);
     table.records.set('other', table.records.get(name)!);
-    await expect(store.read('other')).rejects.toBeInstanceOf(RecordUnreadableError);
+    await expect(store.read('other')).rejects.toBeInstanceOf(SecureRecordUnreadableError);
     expect(table.records.has('other')).toBe(true);
   });
 
