@@ -6,6 +6,7 @@ import { VirelNavSidebar } from '../widgets/navigation-sidebar';
 import { BackArrowIcon } from '../widgets/shell-icons';
 import { StatusSpinner } from '../widgets/status-spinner';
 import { TvFocusable } from '../widgets/tv-focusable';
+import { VirelHeader } from '../widgets/virel-header';
 import type { MainNavigationShellState } from './navigation-shell-state';
 import { tabs } from './shell-ports';
 
@@ -119,9 +120,23 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
   if (tab === tabs.liveTv && screens.liveTv) return screens.liveTv(shell);
   if (tab === tabs.movies && screens.movies) return screens.movies(shell);
   if (tabTitles[tab] === undefined) {
-    // No control sets another index; should one appear, the rail still leads back.
-    if (shell.syncing) return <StatusSpinner text={syncingText} testId="sync-spinner" />;
-    return <SidebarFrame selected={tab} onSelect={shell.selectTab} />;
+    // No control sets another index; should one appear, the header and the rail still lead back.
+    return (
+      <div class="shell-fallback" data-testid="shell-fallback">
+        <VirelHeader
+          onSearch={shell.showGlobalSearch}
+          onSettings={() => shell.showTab(tabs.lists)}
+          onProfiles={shell.showProfileDialog}
+          onReload={shell.reloadContent}
+          showSnackBar={(message, durationMs, tone) => shell.showSnackBar(message, durationMs, tone)}
+        />
+        {shell.syncing ? (
+          <StatusSpinner text={syncingText} testId="sync-spinner" />
+        ) : (
+          <SidebarFrame selected={tab} onSelect={shell.selectTab} />
+        )}
+      </div>
+    );
   }
   // The settings screen will embed the lists; until then both entries lead to them.
   if ((tab === tabs.lists || tab === tabs.settings) && screens.lists) return screens.lists(shell);

@@ -28,8 +28,16 @@ const devicePinPattern = /^\d{6}$/;
 const macPattern = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
 
 export function getDeviceId(): string {
+  return storedDeviceId() ?? builtInDeviceId;
+}
+
+/**
+ * The identifier stored for this device, or null (preferences closed, or none stored yet). The backend and the
+ * gateway are only ever told this one: the built-in identifier shown meanwhile belongs to no device.
+ */
+export function storedDeviceId(): string | null {
   const stored = readTextPref(openPreferences(), deviceIdKey);
-  return stored ? stored : builtInDeviceId;
+  return stored ? stored : null;
 }
 
 /** "00:1a:79:" and three random bytes, in lower-case hex pairs. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IptvPlaylist } from '../models/iptv-playlist';
 import { linkService, linkSuite, nextTick, observe } from './backend-link-test-kit';
+import { builtInDeviceId, deviceIdKey } from './device-identity';
 import { deviceStorage, gatewayCalls, provableList, testDeviceId } from './device-link-test-kit';
 import { NativeGatewayException } from './native-device-transport';
 import { StorageService } from './storage-service';
@@ -81,6 +82,25 @@ describe('device sync', () => {
     });
     await link.syncDevice();
     expect(suite.provider.calls).toEqual(['set a sync=false']);
+  });
+
+  it('tells the backend and the gateway nothing while no identifier of its own is stored', async () => {
+    // As while the preferences cannot be written: nothing of its own is stored yet.
+    await StorageService.preferences!.remove(deviceIdKey);
+    expect([StorageService.getDeviceId(), StorageService.getStoredDeviceId()]).toEqual([
+      builtInDeviceId,
+      null,
+    ]);
+    await StorageService.savePlaylists([provableList]);
+    suite.parties.portal.log.clear();
+    const link = linkService(suite.parties, { provider: suite.provider });
+    expect(await link.syncDevice()).toBeNull();
+    await link.pushPlaylistsToCloud({ force: true });
+    await link.validateServerCode('meu-servidor');
+    const sent = suite.parties.portal.log.all().map((request) => request.path);
+    expect(sent.filter((path) => path.startsWith('/api/native/'))).toEqual([]);
+    expect(sent.some((path) => path.includes(builtInDeviceId) || path.includes('mac='))).toBe(false);
+    expect(link.polledDeviceId).toBeNull();
   });
 
   it('empties the stored lists when the portal emptied the row, notifying once', async () => {

@@ -81,7 +81,11 @@ export async function syncDevice(host: DeviceLinkHost): Promise<JsonMap | null> 
   if (!host.initialized) await host.initialize();
   if (!host.initialized) return null;
   void host.loadRemoteConfig();
-  const id = StorageService.getDeviceId();
+  const id = StorageService.getStoredDeviceId();
+  if (!id) {
+    log(tag, 'Error syncing device', 'nenhum identificador do aparelho guardado');
+    return null;
+  }
   try {
     const client = await host.backendLink();
     const row = await readDeviceRow(client, id);

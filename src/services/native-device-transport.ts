@@ -148,6 +148,10 @@ export class NativeDeviceTransport {
 
   /** One gateway request, with the session token when one is held. */
   callGateway(path: GatewayPath, method: string, body?: JsonMap | null): Promise<JsonMap> {
+    // Every call speaks for this device: without an identifier of its own, none is made.
+    if (this.ports.deviceId().trim() === '') {
+      return Promise.reject(new NativeGatewayException(0, gatewayMessages.unavailable));
+    }
     return sendGatewayCall(this.http, {
       url: `${this.ports.portalBaseUrl}/api/native/${path}`,
       method,

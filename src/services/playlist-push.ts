@@ -24,7 +24,9 @@ export interface PushDeps {
 export async function pushPlaylists({ host, window, clock }: PushDeps, force: boolean): Promise<void> {
   if (!host.initialized) await host.initialize();
   if (!host.initialized) return;
-  const id = StorageService.getDeviceId();
+  const id = StorageService.getStoredDeviceId();
+  // Without an identifier of its own the device has no record to write into.
+  if (!id) return;
   const lists = StorageService.getPlaylists();
   if (lists.length === 0 && !force) return;
   const json = encodePlaylists(lists);

@@ -159,6 +159,8 @@ export class StorageService {
 
   // Device identity
   static getDeviceId = (): string => identity.getDeviceId();
+  /** The identifier to tell the backend and the gateway; null while none is stored. */
+  static getStoredDeviceId = (): string | null => identity.storedDeviceId();
   static ensureDeviceId = (): Promise<string> => identity.ensureDeviceId();
   static setDeviceId = (identifier: string): Promise<void> => identity.setDeviceId(identifier);
   static getDevicePin = (): string | null => identity.getDevicePin();

@@ -31,7 +31,8 @@ export function storageDevicePorts(): Pick<
   'deviceId' | 'devicePin' | 'setDevicePin' | 'renewalToken' | 'setRenewalToken' | 'deviceIdentity'
 > {
   return {
-    deviceId: () => StorageService.getDeviceId(),
+    // Empty while no identifier is stored: the transport then sends nothing.
+    deviceId: () => StorageService.getStoredDeviceId() ?? '',
     devicePin: () => StorageService.getDevicePin(),
     setDevicePin: (key) => StorageService.setDevicePin(key),
     renewalToken: () => StorageService.getDeviceRenewalToken(),

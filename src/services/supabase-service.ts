@@ -94,7 +94,7 @@ export class SupabaseService implements DeviceLinkHost, PollState {
     this.writeWindow = new WriteWindow(ports.clock);
     this.sessionWrites = new PlaybackSessionWrites({
       backend: this.backendLink,
-      deviceId: () => StorageService.getDeviceId(),
+      deviceId: () => StorageService.getStoredDeviceId() ?? '',
       clock: ports.clock,
     });
   }
@@ -132,7 +132,8 @@ export class SupabaseService implements DeviceLinkHost, PollState {
     try {
       this.backend ??= this.createBackendClient();
       this.initialized = true;
-      this.startDevicePolling(StorageService.getDeviceId());
+      const deviceId = StorageService.getStoredDeviceId();
+      if (deviceId) this.startDevicePolling(deviceId);
       log(tag, 'Initialized successfully via environment');
       void this.loadRemoteConfig();
     } catch (error) {
@@ -330,7 +331,7 @@ export class SupabaseService implements DeviceLinkHost, PollState {
     return {
       http: this.http,
       portalBaseUrl: this.portalAddress(),
-      deviceId: () => StorageService.getDeviceId(),
+      deviceId: () => StorageService.getStoredDeviceId() ?? '',
       deviceKey: () => this.devicePinValue() ?? StorageService.getDevicePin(),
       backend: this.backendLink,
     };

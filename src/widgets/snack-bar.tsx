@@ -1,7 +1,8 @@
 import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { ChildFaceIcon } from './action-icons';
 
-/** Default colours, the accent (success) or red (error). */
-export type SnackBarTone = 'default' | 'accent' | 'error';
+/** Default colours, the accent (success), red (error) or the kids mode's amber with its child icon. */
+export type SnackBarTone = 'default' | 'accent' | 'error' | 'kids';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -64,6 +65,7 @@ export function SnackBarView({ controller }: { controller: SnackBarController })
     <div class="snack-bar-area" role="status" aria-live="polite">
       {message && (
         <div key={message.id} class={`snack-bar snack-bar-${message.tone}`} data-testid="snack-bar">
+          {message.tone === 'kids' ? <ChildFaceIcon size={20} class="snack-bar-icon" /> : null}
           {message.text}
         </div>
       )}

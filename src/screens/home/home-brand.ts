@@ -1,3 +1,5 @@
+import { embeddedImageSource } from '../../utils/embedded-image';
+
 // What the home screen's brand block shows, from the backend link's branding: the provider's logo and name, or
 // the product's own two-colour wordmark.
 
@@ -44,30 +46,14 @@ export function wordmarkName(name: string | null): string | null {
   return ownName(name);
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
-
-/** The payload as canonical base64 (padded), or null when it is not base64 at all. */
-export function canonicalBase64(payload: string): string | null {
-  const text = payload.replaceAll('-', '+').replaceAll('_', '/');
-  if (text === '' || !base64Pattern.test(text)) return null;
-  return text.padEnd(Math.ceil(text.length / 4) * 4, '=');
-}
-
-/** The embedded payload of a logo text: after its last comma when it has one, trimmed. */
-function embeddedPayload(text: string): string {
-  const comma = text.lastIndexOf(',');
-  return (comma >= 0 ? text.slice(comma + 1) : text).trim();
-}
-
 /** The picture a logo text names, or null when it names none that can be tried. */
 export function brandLogo(logoText: string | null, portalBaseUrl: string): BrandLogo | null {
   const text = logoText ?? '';
   if (text === '') return null;
   const addressed = text.startsWith('http://') || text.startsWith('https://') || text.startsWith('/');
   if (text.startsWith('data:image/') || (!addressed && text.length >= embeddedFrom)) {
-    const payload = canonicalBase64(embeddedPayload(text));
-    // The browser works out the picture's kind from its bytes; the declared one only has to be an image.
-    return payload === null ? null : { kind: 'embedded', src: `data:image/png;base64,${payload}` };
+    const src = embeddedImageSource(text);
+    return src === null ? null : { kind: 'embedded', src };
   }
   if (!addressed) return null;
   return { kind: 'web', src: text.startsWith('/') ? `${portalBaseUrl}${text}` : text };
