@@ -1,3 +1,4 @@
+import './whole-rebuilds';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/ports/device';
