@@ -26,13 +26,16 @@ export interface VodScreenProps {
 
 export const sidebarWidth = 270;
 
-/** The television grid: cells at most 250 wide. */
+/**
+ * The television grid: cells at most 250 wide. Above the first row 16 pixels rather than 6: a focused card grows
+ * by 4 % (up to 9 pixels upwards) and glows, and the grid's scroll area would cut its frame.
+ */
 export const tvGrid: PosterGridLayout = {
   maxCellWidth: 250,
   columnGap: 20,
   rowGap: 22,
   cellRatio: 0.58,
-  padding: { top: 6, right: 28, bottom: 28, left: 28 },
+  padding: { top: 16, right: 28, bottom: 28, left: 28 },
 };
 
 /** The movies tab: categories and built-in lists, a search, and a poster grid whose cards open the detail. */

@@ -12,12 +12,15 @@ export interface SidebarPillButtonProps {
   onTap: () => void;
   /** The entry the browse screen's sidebar offers the focus first. */
   autofocus?: boolean;
+  /** The element id, by which the sidebar's container remembers the entry. */
+  id?: string;
 }
 
 /** One entry of a browse screen's sidebar: the back entry, a built-in list or a category. */
-export function SidebarPillButton({ label, icon, selected, onTap, autofocus }: SidebarPillButtonProps) {
+export function SidebarPillButton({ label, icon, selected, onTap, autofocus, id }: SidebarPillButtonProps) {
   return (
     <TvFocusable
+      id={id}
       class={stateClass({ selected }, 'sidebar-pill')}
       focusScale={1.02}
       duration={140}

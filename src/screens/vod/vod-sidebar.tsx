@@ -5,7 +5,7 @@ import { LockIcon } from '../../widgets/browse-icons';
 import { SidebarPillButton } from '../../widgets/sidebar-pill-button';
 import { SidebarSearchPill } from '../../widgets/sidebar-search-pill';
 import { VirtualList } from '../../widgets/virtual-list';
-import { specialLists } from './vod-lists';
+import { isSpecialSelection, specialLists } from './vod-lists';
 import type { VodScreenState } from './vod-screen-state';
 
 export interface VodSidebarProps {
@@ -17,6 +17,9 @@ export interface VodSidebarProps {
 
 /** A pill and the 8 pixels below it. */
 const pillRowHeight = 52;
+
+/** The element id of a pill: built-in lists and categories apart, whatever ids the provider uses. */
+export const vodPillId = (id: string, special: boolean) => `vod-pill-${special ? 's' : 'c'}-${id}`;
 
 /**
  * The television sidebar: back, the search pill, then the built-in lists and the categories in one scrolling
@@ -44,45 +47,56 @@ export const VodSidebar = memo(function VodSidebar({
         onChanged={(text) => state.onSearchChanged(text)}
         onClear={() => state.onSearchClear()}
       />
-      <VirtualList
-        class="vod-sidebar-list"
-        label="Categorias de filmes"
-        count={specials + categories.length}
-        rowHeight={pillRowHeight}
-        initialIndex={selectedRow}
-        rowToken={(index) => {
-          const special = specialLists[index];
-          if (special) return `${special.id}|${special.id === selected}`;
-          const category = categories[index - specials];
-          if (!category) return '';
-          return `${identityNumber(category)}|${category.id === selected}|${locked(category)}`;
-        }}
-        renderRow={(index) => {
-          const special = specialLists[index];
-          if (special) {
+      {/*
+        A container to the spatial search, entered at the entry `data-focus` names: Left from the grid lands on
+        the selection rather than on whichever pill lies nearest.
+      */}
+      <nav
+        class="vod-sidebar-nav"
+        aria-label="Categorias de filmes"
+        data-focus={vodPillId(selected, isSpecialSelection(selected))}
+      >
+        <VirtualList
+          class="vod-sidebar-list"
+          count={specials + categories.length}
+          rowHeight={pillRowHeight}
+          initialIndex={selectedRow}
+          rowToken={(index) => {
+            const special = specialLists[index];
+            if (special) return `${special.id}|${special.id === selected}`;
+            const category = categories[index - specials];
+            if (!category) return '';
+            return `${identityNumber(category)}|${category.id === selected}|${locked(category)}`;
+          }}
+          renderRow={(index) => {
+            const special = specialLists[index];
+            if (special) {
+              return (
+                <SidebarPillButton
+                  id={vodPillId(special.id, true)}
+                  label={special.pill}
+                  selected={special.id === selected}
+                  autofocus={special.id === selected}
+                  onTap={() => state.selectSpecial(special.id, false)}
+                />
+              );
+            }
+            const category = categories[index - specials];
+            if (!category) return null;
+            const isLocked = locked(category);
             return (
               <SidebarPillButton
-                label={special.pill}
-                selected={special.id === selected}
-                autofocus={special.id === selected}
-                onTap={() => state.selectSpecial(special.id, false)}
+                id={vodPillId(category.id, false)}
+                label={category.name}
+                icon={isLocked ? <LockIcon size={18} /> : undefined}
+                selected={category.id === selected}
+                autofocus={category.id === selected}
+                onTap={() => void state.selectCategory(category.id, category.name)}
               />
             );
-          }
-          const category = categories[index - specials];
-          if (!category) return null;
-          const isLocked = locked(category);
-          return (
-            <SidebarPillButton
-              label={category.name}
-              icon={isLocked ? <LockIcon size={18} /> : undefined}
-              selected={category.id === selected}
-              autofocus={category.id === selected}
-              onTap={() => void state.selectCategory(category.id, category.name)}
-            />
-          );
-        }}
-      />
+          }}
+        />
+      </nav>
     </aside>
   );
 });
