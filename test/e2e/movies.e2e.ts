@@ -85,7 +85,9 @@ describe('movies with the remote', () => {
     expect(await page.locator('[data-testid="movie-detail"]').count()).toBe(0);
 
     // The search pill: typed text applies after a pause, inside the category.
-    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('sidebar-pill'), 3);
+    // Left along the row, then out of the grid onto the selected category.
+    expect((await press(page, 'ArrowLeft')).label).toBe('Missão Final');
+    expect((await press(page, 'ArrowLeft')).label).toBe('Ação');
     await moveTo(page, 'ArrowUp', labelled('Pesquisar'), 12);
     // Back in the field closes it and leaves the focus on the pill (once the debounce of the last Back is over).
     expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
