@@ -109,12 +109,12 @@ describe('the live TV screen against the world', () => {
     await show();
     const selected = LiveTvScreenState.lastChannel!;
     const column = root.querySelector<HTMLElement>('.live-channel-column')!;
-    const tile = document.getElementById(column.dataset['focus']!);
+    const tile = document.getElementById(column.dataset['focusEntry']!);
     expect(tile?.getAttribute('aria-label')).toBe(selected.name);
     await act(() => root.querySelector<HTMLElement>('.live-grid-button')!.click());
     await settle();
     const grid = root.querySelector<HTMLElement>('.live-grid')!;
-    const entry = document.getElementById(grid.dataset['focus']!);
+    const entry = document.getElementById(grid.dataset['focusEntry']!);
     expect(entry?.closest('.live-grid-row')?.getAttribute('data-channel-id')).toBe(selected.id);
     expect(entry?.matches('.live-grid-block')).toBe(true);
   });

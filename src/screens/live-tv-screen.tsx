@@ -13,7 +13,7 @@ import { catchUpRequest } from './live-tv/catch-up';
 import { ChannelTile, channelTileId } from './live-tv/channel-tile';
 import { LiveEpgGrid } from './live-tv/live-epg-grid';
 import type { LivePlayCallback } from './live-tv/live-play';
-import { LivePreviewPanel } from './live-tv/live-preview-panel';
+import { LivePreviewPanel, watchLiveId } from './live-tv/live-preview-panel';
 import { LiveTvController } from './live-tv/live-tv-controller';
 import { listTitle, recentLiveCount } from './live-tv/live-tv-lists';
 import { LiveTvPhone } from './live-tv/live-tv-phone';
@@ -139,11 +139,14 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
       ) : (
         <>
           {/*
-            A section is a container to the spatial search: entered at the element `data-focus` names (later the
-            last one focused in it), else at its first focusable, the "Grade" button. So arrows from the sidebar
-            or the preview come back to the selected channel.
+            A group to the spatial search that remembers its last tile and is entered at the selected channel
+            until then, so arrows from the sidebar or the preview come back to it; Down stops at the last one.
           */}
-          <section class="live-channel-column" data-focus={selected ? channelTileId(selected.id) : undefined}>
+          <section
+            class="live-channel-column"
+            data-focus-entry={selected ? channelTileId(selected.id) : ''}
+            data-block-exit="down"
+          >
             <header class="live-column-header">
               <span class="live-accent-bar" />
               <h2 class="live-list-title">{title}</h2>
@@ -186,7 +189,11 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
               />
             )}
           </section>
-          <section class="live-preview-column">
+          {/*
+            Entered at its last button, else at "Assistir ao Vivo"; nothing lies above or below the buttons, so Up
+            and Down stay in the column.
+          */}
+          <section class="live-preview-column" data-focus-entry={watchLiveId} data-block-exit="up down">
             {selected ? (
               <LivePreviewPanel
                 channel={selected}

@@ -6,6 +6,20 @@ import { e2eWorldAddresses, requireE2eBuild, startE2eWorld } from '../world/e2e-
 import type { World } from '../world/world';
 import { launchBrowser } from './browser';
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/**
+ * The page size of the television layout's browser tests: 1280x720, or what `E2E_TV_VIEWPORT` names
+ * ("960x540", the logical size of a 1080p Android TV, in the second run of those tests).
+ */
+export function tvViewport(): Viewport {
+  const named = /^(\d+)x(\d+)$/.exec(process.env['E2E_TV_VIEWPORT'] ?? '');
+  return named ? { width: Number(named[1]), height: Number(named[2]) } : { width: 1280, height: 720 };
+}
+
 export interface Stack {
   world: World;
   host: RunningHost;
@@ -42,7 +56,7 @@ export async function startStack(): Promise<Stack> {
     host,
     browser,
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      const context = await browser.newContext({ viewport: tvViewport() });
       const page = Object.assign(await context.newPage(), { consoleLines: [] as string[] });
       page.on('console', (message) => page.consoleLines.push(message.text()));
       return page;

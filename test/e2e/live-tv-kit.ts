@@ -1,7 +1,7 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { guideAround } from '../world/xtream-answers';
-import type { Stack } from './harness';
+import { type Stack, tvViewport } from './harness';
 import { connectXtreamWithKeys, homeShown } from './keyboard-kit';
 
 export const playerScreen = '[data-testid="player-screen"]';
@@ -77,7 +77,7 @@ export async function connectedContext(
 ): Promise<BrowserContext> {
   const context = await stack.browser.newContext(options);
   const page = await context.newPage();
-  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.setViewportSize(tvViewport());
   await page.goto(`${stack.host.url}/`);
   await homeShown(page);
   await connectXtreamWithKeys(page, stack.world);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sharedStack } from './harness';
+import { gridWindowStart } from '../../src/screens/live-tv/epg-grid-layout';
+import { sharedStack, tvViewport } from './harness';
 import { focusedOnHome, homeShown, tabTo } from './keyboard-kit';
 import {
   clock,
@@ -11,12 +12,13 @@ import {
   playerScreen,
   press,
   sharedConnectedContext,
+  type Stop,
   timeshiftStart,
   worldGuide,
 } from './live-tv-kit';
 
 const stack = sharedStack();
-const context = sharedConnectedContext(stack, { viewport: { width: 1280, height: 720 } });
+const context = sharedConnectedContext(stack, { viewport: tvViewport() });
 
 beforeEach(() => {
   delete stack.world.catalogue.now;
@@ -61,6 +63,19 @@ async function closePlayer(page: Page): Promise<void> {
   await page.locator(playerScreen).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/**
+ * Moves along a grid row to the block with the title: left to the row's start (leaving the grid there for the
+ * sidebar and coming back in at the same block), then right.
+ */
+async function focusBlock(page: Page, title: string): Promise<Stop> {
+  let stop = await press(page, 'ArrowLeft');
+  for (let i = 0; i < 8 && stop.label !== title && stop.classes.includes('live-grid-block'); i++) {
+    stop = await press(page, 'ArrowLeft');
+  }
+  if (stop.label === title) return stop;
+  return moveTo(page, 'ArrowRight', labelled(title), 8);
+}
+
 const categoryEntry = (page: Page, name: string) => page.locator('.live-category', { hasText: name });
 
 describe('live TV with the remote', () => {
@@ -78,8 +93,9 @@ describe('live TV with the remote', () => {
     );
     expect(await categoryEntry(page, 'Notícias').locator('.live-category-count').count()).toBe(0);
 
-    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
-    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    // Left enters the sidebar at the selected category.
+    expect((await press(page, 'ArrowLeft')).label).toBe('Eventos ao Vivo');
+    await moveTo(page, 'ArrowUp', labelled('Notícias'));
     await press(page, 'Enter');
     await stack.world.provider.log.waitFor({ action: 'get_live_streams', query: { category_id: '1' } });
     await categoryEntry(page, 'Notícias').locator('.live-category-count', { hasText: '3' }).waitFor();
@@ -151,8 +167,8 @@ describe('live TV with the remote', () => {
 
   it('tunes a typed channel number by its number, and says when nothing matches', async () => {
     const page = await openLiveTv();
-    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
-    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowUp', labelled('Notícias'));
     await press(page, 'Enter');
     await categoryEntry(page, 'Notícias').locator('.live-category-count', { hasText: '3' }).waitFor();
     const overlay = page.locator('[data-testid="live-number-overlay"]');
@@ -185,14 +201,43 @@ describe('live TV with the remote', () => {
   });
 });
 
+describe('arrows that keep to their column', () => {
+  it('stop at the end of the channel list and above the preview, and enter the grid at the selected channel', async () => {
+    const page = await openLiveTv();
+    // Two channels in the events category: Down on the last one stays there.
+    expect((await press(page, 'ArrowDown')).label).toBe('Evento: Show ao Vivo');
+    expect((await press(page, 'ArrowDown')).label).toBe('Evento: Show ao Vivo');
+    // Nothing of the preview lies above its buttons: Up never drops back to a channel.
+    await press(page, 'ArrowRight');
+    for (const button of ['Assistir ao Vivo', 'Assistir do Início', 'Adicionar aos favoritos']) {
+      await page.locator(`.live-hero [aria-label="${button}"]`).focus();
+      expect((await press(page, 'ArrowUp')).classes).toContain('live-hero-');
+    }
+    // With the grid shown, Right from a category enters it at the selected channel's row (the second one).
+    await page.locator('.live-grid-button').click();
+    await page.locator('.live-grid').waitFor();
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-category'), 12);
+    await press(page, 'ArrowRight');
+    const row = await page.evaluate(() =>
+      document.activeElement?.closest('.live-grid-row')?.getAttribute('data-channel-id'),
+    );
+    expect(row).toBe(streamIdOf('Evento: Show ao Vivo'));
+    await page.close();
+  });
+});
+
 describe('the EPG grid with the remote', () => {
   it('replays an ended programme through the timeshift address and goes back to the list', async () => {
-    // The guide as the world had it three hours ago: its first programmes have ended by now.
-    const worldNow = Date.now() - 3 * 3_600_000;
+    // The guide as the world had it two hours ago: its first programmes have ended by now. The grid shows the
+    // hour before now, so the replayed programme is the last one that ended since the grid's window began.
+    const worldNow = Date.now() - 2 * 3_600_000;
     stack.world.catalogue.now = () => worldNow;
     const page = await openLiveTv();
-    const [ended] = worldGuide(stack.world.catalogue.epg, '301', worldNow);
-    await page.locator('.live-hero-title', { hasText: ended!.title }).waitFor();
+    const guide = worldGuide(stack.world.catalogue.epg, '301', worldNow);
+    const windowStart = gridWindowStart(new Date()).getTime() / 1000;
+    const ended = guide.filter((entry) => entry.stop > windowStart && entry.stop * 1000 < Date.now()).at(-1);
+    await page.locator('.live-hero-title', { hasText: guide[0]!.title }).waitFor();
 
     await moveTo(page, 'ArrowUp', labelled('Alternar para Grade EPG'), 3);
     // The toggle takes the focus, on the segment that leads back; the shown mode is not a stop.
@@ -208,15 +253,24 @@ describe('the EPG grid with the remote', () => {
       'Transmissão Contínua • Evento: Show ao Vivo',
     );
 
+    // Each block stands under its own hours: six pixels a minute from the window's start, cut at its edge.
+    const lefts = await firstRow
+      .locator('.live-grid-block')
+      .evaluateAll((blocks) => blocks.map((block) => [block.getAttribute('aria-label'), block.style.left]));
+    const expected = guide
+      .filter((entry) => entry.stop > windowStart && entry.start < windowStart + 4 * 3600)
+      .map((entry) => [entry.title, `${Math.max(0, ((entry.start - windowStart) / 60) * 6) + 2}px`]);
+    expect(lefts).toEqual(expected);
+
     await moveTo(page, 'ArrowDown', (stop) => stop.classes.includes('live-grid-block'), 4);
-    const block = await moveTo(page, 'ArrowLeft', labelled(ended!.title), 8);
+    const block = await focusBlock(page, ended!.title);
     expect(block.classes).toContain('is-ended');
     // Along the row and back, down to the next channel's single block, and up into the first row again.
     await press(page, 'ArrowRight');
     expect((await press(page, 'ArrowLeft')).label).toBe(ended!.title);
     expect((await press(page, 'ArrowDown')).label).toBe('Transmissão Contínua • Evento: Show ao Vivo');
     expect((await press(page, 'ArrowUp')).classes).toContain('live-grid-block');
-    await moveTo(page, 'ArrowLeft', labelled(ended!.title), 8);
+    await focusBlock(page, ended!.title);
 
     await page.keyboard.press('Enter');
     await page.locator(playerScreen).waitFor({ timeout: 20_000 });

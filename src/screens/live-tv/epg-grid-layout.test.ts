@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpgProgram } from '../../models/epg-program';
-import {
-  blockWidth,
-  clockLabel,
-  gridSlots,
-  gridWindowStart,
-  nowMarkerOffset,
-  placeBlocks,
-} from './epg-grid-layout';
+import { clockLabel, gridSlots, gridWindowStart, nowMarkerOffset, placeBlocks } from './epg-grid-layout';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -16,12 +9,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function programme(minutes: number | null): EpgProgram {
-  const start = 1_750_000_000;
+/** A programme from `from` to `to` as local clock times on 1 March 2026 ("HH:MM"); null for no time. */
+function programme(from: string | null, to: string | null = null): EpgProgram {
+  const seconds = (clock: string | null) => {
+    if (clock === null) return null;
+    const [hours, minutes] = clock.split(':').map(Number);
+    return new Date(2026, 2, 1, hours!, minutes!).getTime() / 1000;
+  };
   return new EpgProgram({
-    title: 'P',
-    startTimestamp: minutes === null ? null : start,
-    stopTimestamp: minutes === null ? null : start + minutes * 60,
+    title: `${from}-${to}`,
+    startTimestamp: seconds(from),
+    stopTimestamp: seconds(to),
   });
 }
 
@@ -60,22 +58,45 @@ describe('the grid window', () => {
 });
 
 describe('programme blocks', () => {
-  it.each([
-    [15, 110],
-    [60, 360],
-    [100, 600],
-    [300, 600],
-    [null, 360],
-  ])('a %s-minute programme is %i wide', (minutes, width) => {
-    expect(blockWidth(programme(minutes))).toBe(width);
+  // The window of 14:47: 13:30 to 17:30, six pixels a minute.
+  const start = new Date(2026, 2, 1, 13, 30);
+  const place = (...programmes: EpgProgram[]) =>
+    placeBlocks(programmes, start).map((block) => [block.programme.title, block.left, block.width]);
+
+  it('puts each programme under its hours, with gaps left empty', () => {
+    expect(
+      place(programme('13:30', '14:00'), programme('14:15', '14:30'), programme('15:00', '17:00')),
+    ).toEqual([
+      ['13:30-14:00', 0, 180],
+      ['14:15-14:30', 270, 90],
+      ['15:00-17:00', 540, 720],
+    ]);
   });
 
-  it('places blocks one after another and cuts them at the timeline end', () => {
-    const placed = placeBlocks(Array.from({ length: 6 }, () => programme(120)));
-    expect(placed.map((b) => [b.left, b.width])).toEqual([
-      [0, 600],
-      [600, 600],
-      [1200, 240],
+  it('cuts programmes at the window edges and leaves out those outside it', () => {
+    expect(
+      place(
+        programme('11:00', '12:00'),
+        programme('12:45', '13:45'),
+        programme('17:00', '19:00'),
+        programme('17:30', '18:00'),
+      ),
+    ).toEqual([
+      ['12:45-13:45', 0, 90],
+      ['17:00-19:00', 1260, 180],
     ]);
+  });
+
+  it('counts a programme without an end as an hour, and cannot place one without a start', () => {
+    expect(place(programme('14:00'), programme(null))).toEqual([['14:00-null', 180, 360]]);
+  });
+
+  it('puts the programme on air under the now marker', () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 14, 47, 30));
+    const now = new Date();
+    const [onAir] = placeBlocks([programme('14:30', '15:10')], gridWindowStart(now));
+    const marker = nowMarkerOffset(now, gridWindowStart(now))!;
+    expect(marker).toBeGreaterThanOrEqual(onAir!.left);
+    expect(marker).toBeLessThan(onAir!.left + onAir!.width);
   });
 });

@@ -32,26 +32,32 @@ export function nowMarkerOffset(now: Date, start: Date): number | null {
   return offset >= 0 && offset <= timelineWidth ? offset : null;
 }
 
-export function blockWidth(programme: EpgProgram): number {
-  const minutes = programme.durationMinutes >= 1 ? programme.durationMinutes : 60;
-  return Math.min(600, Math.max(110, minutes * pixelsPerMinute));
-}
-
 export interface PlacedBlock {
   programme: EpgProgram;
   left: number;
   width: number;
 }
 
-/** Blocks one after another from the left edge; those starting past the timeline's end are left out. */
-export function placeBlocks(programmes: readonly EpgProgram[]): PlacedBlock[] {
+/** A programme with a start but no end counts as an hour long. */
+const defaultMinutes = 60;
+
+/**
+ * Each programme where its times fall inside the window that starts at `start`, cut at the window's edges; gaps
+ * between programmes stay empty. Programmes without a start time cannot be placed and are left out, as are those
+ * wholly outside the window.
+ */
+export function placeBlocks(programmes: readonly EpgProgram[], start: Date): PlacedBlock[] {
+  const origin = start.getTime() / 1000;
   const placed: PlacedBlock[] = [];
-  let left = 0;
   for (const programme of programmes) {
-    if (left >= timelineWidth) break;
-    const width = blockWidth(programme);
-    placed.push({ programme, left, width: Math.min(width, timelineWidth - left) });
-    left += width;
+    const from = programme.startTimestamp;
+    if (from === null) continue;
+    const stop = programme.stopTimestamp;
+    const to = stop !== null && stop > from ? stop : from + defaultMinutes * 60;
+    const left = Math.max(0, ((from - origin) / 60) * pixelsPerMinute);
+    const right = Math.min(timelineWidth, ((to - origin) / 60) * pixelsPerMinute);
+    if (right - left < 1) continue;
+    placed.push({ programme, left, width: right - left });
   }
   return placed;
 }

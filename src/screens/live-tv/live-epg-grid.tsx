@@ -31,7 +31,12 @@ export interface LiveEpgGridProps {
 
 const overscanRows = 4;
 
-/** The element id of a row's first block, where the spatial search enters the grid. */
+/** The element id of a row's block: the spatial search remembers the grid's last block by it. */
+function gridBlockId(channelId: string, index: number): string {
+  return `live-grid-${channelId}-${index}`;
+}
+
+/** The element id of a row's block on air (else its first), where the spatial search enters the grid. */
 export function gridRowEntryId(channelId: string): string {
   return `live-grid-entry-${channelId}`;
 }
@@ -90,11 +95,12 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
   const last = Math.min(channels.length, Math.ceil((view.top + view.height) / gridRowHeight) + overscanRows);
 
   return (
-    // A section keeps the spatial search inside the grid first (Up from the first row reaches the toggle) and
-    // enters it at the selected channel's row, when that row is drawn.
+    // A group that keeps the spatial search inside the grid first (Up from the first row reaches the toggle),
+    // remembers its last block and is entered at the selected channel's row until then; Down stops at the last.
     <section
       class="live-grid"
-      data-focus={props.selectedChannelId === null ? undefined : gridRowEntryId(props.selectedChannelId)}
+      data-focus-entry={props.selectedChannelId === null ? '' : gridRowEntryId(props.selectedChannelId)}
+      data-block-exit="down"
     >
       <header class="live-grid-header">
         <span class="live-accent-bar" />
@@ -157,6 +163,7 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
                 channel={channel}
                 selected={channel.id === props.selectedChannelId}
                 programmes={props.iptv.cachedShortEpg(channel.streamId)}
+                windowStart={start}
                 onPlayLive={props.onPlayLive}
                 onCatchUp={props.onCatchUp}
               />
@@ -178,11 +185,17 @@ function GridRow(props: {
   channel: LiveChannel;
   selected: boolean;
   programmes: EpgProgram[] | null;
+  windowStart: Date;
   onPlayLive: (channel: LiveChannel) => void;
   onCatchUp: (channel: LiveChannel, programme: EpgProgram) => void;
 }) {
   const { channel, programmes } = props;
   const cleaned = cleanChannelName(channel.name);
+  const blocks = programmes ? placeBlocks(programmes, props.windowStart) : [];
+  const entry = Math.max(
+    0,
+    blocks.findIndex((block) => block.programme.isLive),
+  );
   return (
     <div
       class="live-grid-row"
@@ -199,11 +212,11 @@ function GridRow(props: {
         </div>
       </div>
       <div class="live-grid-programmes" style={{ width: `${timelineWidth}px` }}>
-        {programmes && programmes.length > 0 ? (
-          placeBlocks(programmes).map((block, i) => (
+        {blocks.length > 0 ? (
+          blocks.map((block, i) => (
             <Block
               key={i}
-              id={i === 0 ? gridRowEntryId(channel.id) : undefined}
+              id={i === entry ? gridRowEntryId(channel.id) : gridBlockId(channel.id, i)}
               programme={block.programme}
               left={block.left}
               width={block.width}

@@ -26,7 +26,11 @@ function Backdrop({ address }: { address: string }) {
   return <img class="live-hero-backdrop" src={address} alt="" onError={() => setFailed(true)} />;
 }
 
+/** The element id of "Assistir ao Vivo", where the focus enters the preview. */
+export const watchLiveId = 'live-watch-live';
+
 function Button(props: {
+  id?: string;
   label: string;
   scale: number;
   class: string;
@@ -35,6 +39,7 @@ function Button(props: {
 }) {
   return (
     <TvFocusable
+      id={props.id}
       class={`live-hero-button ${props.class}`}
       focusScale={props.scale}
       label={props.label}
@@ -99,6 +104,7 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
             )}
             <div class="live-hero-buttons">
               <Button
+                id={watchLiveId}
                 label="Assistir ao Vivo"
                 class="is-primary"
                 scale={1.04}

@@ -22,6 +22,8 @@ export function LiveTvPhone({ controller, title, categories, channels }: LiveTvP
     <button
       key={id}
       type="button"
+      // Chips answer taps; they are no focus targets.
+      tabIndex={-1}
       class={id === selected ? 'live-chip is-selected' : 'live-chip'}
       onClick={onTap}
     >

@@ -19,6 +19,11 @@ export interface LiveTvSidebarProps {
   onBack: () => void;
 }
 
+/** The element id of a category's entry, by which the sidebar's spatial group finds it again. */
+export function categoryEntryId(categoryId: string): string {
+  return `live-category-${categoryId}`;
+}
+
 function Entry(props: {
   id: string;
   name: string;
@@ -29,6 +34,7 @@ function Entry(props: {
 }) {
   return (
     <TvFocusable
+      id={categoryEntryId(props.id)}
       class={props.selected ? 'live-category is-selected' : 'live-category'}
       focusScale={1.02}
       duration={140}
@@ -63,7 +69,13 @@ export const LiveTvSidebar = memo(function LiveTvSidebar({
   onBack,
 }: LiveTvSidebarProps) {
   return (
-    <aside class="live-sidebar">
+    // A group that remembers its last entry and is entered at the selected category until then; Down stops at
+    // the last category.
+    <aside
+      class="live-sidebar lrud-container"
+      data-focus-entry={categoryEntryId(selected)}
+      data-block-exit="down"
+    >
       <TvFocusable
         class="live-back"
         focusScale={1.03}

@@ -78,24 +78,32 @@ export function centreInScrollArea(element: Element, durationMs: number = motion
     if (!area) continue;
     const isRoot = area === element.ownerDocument.scrollingElement;
     const box = isRoot ? null : area.getBoundingClientRect();
+    // An area's scroll padding keeps out what stays on top of its content (a sticky column or header).
+    const style = getComputedStyle(area);
     const target =
       axis === 'y'
         ? centredOffset(
             item.top,
             item.height,
-            box ? box.top + area.clientTop : 0,
-            area.clientHeight,
+            (box ? box.top + area.clientTop : 0) + padding(style.scrollPaddingTop),
+            area.clientHeight - padding(style.scrollPaddingTop) - padding(style.scrollPaddingBottom),
             area.scrollTop,
             area.scrollHeight - area.clientHeight,
           )
         : centredOffset(
             item.left,
             item.width,
-            box ? box.left + area.clientLeft : 0,
-            area.clientWidth,
+            (box ? box.left + area.clientLeft : 0) + padding(style.scrollPaddingLeft),
+            area.clientWidth - padding(style.scrollPaddingLeft) - padding(style.scrollPaddingRight),
             area.scrollLeft,
             area.scrollWidth - area.clientWidth,
           );
     animate(area, axis, target, durationMs);
   }
+}
+
+/** A scroll padding in pixels; "auto" counts as none. */
+function padding(value: string): number {
+  const pixels = Number.parseFloat(value);
+  return Number.isFinite(pixels) ? pixels : 0;
 }

@@ -1,0 +1,175 @@
+/**
+ * What the crawler reads inside the page. `installProbe` runs in the page (through `page.evaluate`), so it
+ * closes over nothing: everything it needs is defined in its body, and it leaves `window.__focusProbe`.
+ */
+
+export interface Focused {
+  /** The crawler's own number for the element; 0 for the page itself. */
+  id: number;
+  onPage: boolean;
+  /** Inside the top layer (the last dialog, else the last overlay, else the shell). */
+  inTopLayer: boolean;
+  actsOnOk: boolean;
+  label: string;
+  classes: string;
+  /** Matches one of the entry's selectors of controls that may point the arrows against their direction. */
+  mayTurn: boolean;
+  /** Its centre as it stood before the last key, undoing any scrolling since `mark`. */
+  x: number;
+  y: number;
+}
+
+export interface Control {
+  id: number;
+  label: string;
+}
+
+export interface FocusProbe {
+  /** Notes where everything is scrolled, before a key; answers the focused element's centre. */
+  mark(): { x: number; y: number };
+  focused(turnSelectors: string[]): Focused;
+  /** Focusable controls of the top layer that a user sees now, less those matching `skip`. */
+  visibleControls(skip: string[]): Control[];
+  alive(ids: number[]): number[];
+}
+
+export function installProbe(): void {
+  const host = window as unknown as { __focusProbe?: FocusProbe };
+  if (host.__focusProbe) return;
+  const ids = new WeakMap<Element, number>();
+  const elements = new Map<number, WeakRef<Element>>();
+  let next = 1;
+  const idOf = (element: Element): number => {
+    let id = ids.get(element);
+    if (id === undefined) {
+      id = next++;
+      ids.set(element, id);
+      elements.set(id, new WeakRef(element));
+    }
+    return id;
+  };
+  const rank: Record<string, number> = { shell: 0, overlay: 1, dialog: 2 };
+  const topLayer = (): Element => {
+    let top: Element = document.body;
+    let best = -1;
+    for (const scope of document.querySelectorAll('[data-focus-scope]')) {
+      const value = rank[scope.getAttribute('data-focus-scope') ?? ''] ?? -1;
+      if (value >= best) {
+        best = value;
+        top = scope;
+      }
+    }
+    return top;
+  };
+  const candidates = 'a[href], button, input, select, textarea, [tabindex]';
+  const focusable = (element: Element): element is HTMLElement =>
+    element instanceof HTMLElement &&
+    element.tabIndex >= 0 &&
+    !(element as HTMLButtonElement).disabled &&
+    element.getAttribute('aria-disabled') !== 'true' &&
+    element.closest('.lrud-ignore, [hidden], [inert]') === null;
+  const activeRoles = new Set(['button', 'tab', 'link', 'menuitem', 'option', 'switch', 'checkbox', 'radio']);
+  const actsOnOk = (element: HTMLElement): boolean => {
+    if (element instanceof HTMLButtonElement) return !element.disabled;
+    if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) return true;
+    if (element instanceof HTMLSelectElement) return true;
+    if (element instanceof HTMLAnchorElement) return element.hasAttribute('href');
+    // A focusable tile acts only when it was given an action.
+    if (element.classList.contains('tv-focusable')) return element.classList.contains('is-tappable');
+    return activeRoles.has(element.getAttribute('role') ?? '') && element.tabIndex >= 0;
+  };
+  const labelOf = (element: Element): string =>
+    (element.getAttribute('aria-label') ?? element.textContent ?? '')
+      .trim()
+      .replace(/\s+/g, ' ')
+      .slice(0, 60);
+  const centreOf = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  // Scroll offsets at the last mark; an element not noted was not scrolled then.
+  let marked = new Map<Element, { top: number; left: number }>();
+  const unscrolled = (element: Element) => {
+    const centre = centreOf(element);
+    for (let node: Element | null = element.parentElement; node; node = node.parentElement) {
+      const before = marked.get(node) ?? { top: 0, left: 0 };
+      centre.x += node.scrollLeft - before.left;
+      centre.y += node.scrollTop - before.top;
+    }
+    return centre;
+  };
+  const seen = (element: HTMLElement): boolean => {
+    const box = element.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) return false;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden') return false;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
+    }
+    // Something the user sees at its centre (within the window): not clipped away, not covered.
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
+  };
+  host.__focusProbe = {
+    mark() {
+      marked = new Map();
+      for (const element of document.querySelectorAll('*')) {
+        if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
+          marked.set(element, { top: element.scrollTop, left: element.scrollLeft });
+        }
+      }
+      const active = document.activeElement;
+      return active ? centreOf(active) : { x: 0, y: 0 };
+    },
+    focused(turnSelectors) {
+      const active = document.activeElement;
+      if (
+        !(active instanceof HTMLElement) ||
+        active === document.body ||
+        active === document.documentElement
+      ) {
+        return {
+          id: 0,
+          onPage: true,
+          inTopLayer: false,
+          actsOnOk: false,
+          label: '',
+          classes: '',
+          mayTurn: false,
+          x: 0,
+          y: 0,
+        };
+      }
+      const { x, y } = unscrolled(active);
+      return {
+        id: idOf(active),
+        onPage: false,
+        inTopLayer: topLayer().contains(active),
+        actsOnOk: actsOnOk(active),
+        label: labelOf(active),
+        classes: active.className,
+        mayTurn: turnSelectors.some((selector) => active.closest(selector) !== null),
+        x,
+        y,
+      };
+    },
+    visibleControls(skip) {
+      const found: Control[] = [];
+      for (const element of topLayer().querySelectorAll(candidates)) {
+        if (!focusable(element) || !seen(element)) continue;
+        if (skip.some((selector) => element.closest(selector) !== null)) continue;
+        found.push({ id: idOf(element), label: labelOf(element) });
+      }
+      return found;
+    },
+    alive(list) {
+      return list.filter((id) => {
+        const element = elements.get(id)?.deref();
+        return !!element?.isConnected && focusable(element);
+      });
+    },
+  };
+}
