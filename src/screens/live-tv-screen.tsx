@@ -144,6 +144,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
           */}
           <section
             class="live-channel-column"
+            data-focus-remember
             data-focus-entry={selected ? channelTileId(selected.id) : ''}
             data-block-exit="down"
           >
@@ -193,7 +194,12 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
             Entered at its last button, else at "Assistir ao Vivo"; nothing lies above or below the buttons, so Up
             and Down stay in the column.
           */}
-          <section class="live-preview-column" data-focus-entry={watchLiveId} data-block-exit="up down">
+          <section
+            class="live-preview-column"
+            data-focus-remember
+            data-focus-entry={watchLiveId}
+            data-block-exit="up down"
+          >
             {selected ? (
               <LivePreviewPanel
                 channel={selected}

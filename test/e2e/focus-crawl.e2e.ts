@@ -44,7 +44,7 @@ describe('every screen with the arrows only', () => {
         touchOnly: screen.touchOnly ?? [],
         mayTurn: screen.mayTurn ?? [],
       });
-      expect(result.faults, `reached: ${result.reached.join(' / ')}`).toEqual([]);
+      expect(result.faults, `the walk:\n${result.walk.join('\n')}\n`).toEqual([]);
     } finally {
       await page.close();
     }

@@ -216,8 +216,9 @@ describe('arrows that keep to their column', () => {
     // With the grid shown, Right from a category enters it at the selected channel's row (the second one).
     await page.locator('.live-grid-button').click();
     await page.locator('.live-grid').waitFor();
-    await press(page, 'ArrowLeft');
-    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-category'), 12);
+    // The first row's blocks do not count: moving in the grid selects no channel.
+    expect((await press(page, 'ArrowDown')).classes).toContain('live-grid-block');
+    await page.locator('.live-category', { hasText: 'Esportes' }).focus();
     await press(page, 'ArrowRight');
     const row = await page.evaluate(() =>
       document.activeElement?.closest('.live-grid-row')?.getAttribute('data-channel-id'),

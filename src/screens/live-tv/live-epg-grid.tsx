@@ -95,8 +95,8 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
   const last = Math.min(channels.length, Math.ceil((view.top + view.height) / gridRowHeight) + overscanRows);
 
   return (
-    // A group that keeps the spatial search inside the grid first (Up from the first row reaches the toggle),
-    // remembers its last block and is entered at the selected channel's row until then; Down stops at the last.
+    // A group that keeps the spatial search inside the grid first (Up from the first row reaches the toggle)
+    // and is entered at the selected channel's row; Down stops at the last row.
     <section
       class="live-grid"
       data-focus-entry={props.selectedChannelId === null ? '' : gridRowEntryId(props.selectedChannelId)}

@@ -73,6 +73,7 @@ export const LiveTvSidebar = memo(function LiveTvSidebar({
     // the last category.
     <aside
       class="live-sidebar lrud-container"
+      data-focus-remember
       data-focus-entry={categoryEntryId(selected)}
       data-block-exit="down"
     >

@@ -9,7 +9,7 @@ import {
   isPlainKey,
   isTextField,
 } from './keys';
-import { scrollAreaOf } from './scroll-centre';
+import { scrollAreaOf, settleScrolling } from './scroll-centre';
 import { type ArrowKey, nextInDirection } from './spatial';
 import { isTile } from './tile-events';
 
@@ -118,6 +118,7 @@ function moveInDirection(stack: FocusStack, active: HTMLElement | null, key: Arr
     stack.focusTop();
     return;
   }
+  settleScrolling();
   const next = nextInDirection(active, key, scope);
   if (next) moveFocusTo(next);
 }

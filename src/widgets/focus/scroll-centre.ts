@@ -36,14 +36,28 @@ export function scrollAreaOf(element: Element, axis: Axis): Element | null {
 
 interface Running {
   frame: number;
+  /** Jumps to the end of the animation. */
+  finish(): void;
 }
 const running = new WeakMap<Element, Partial<Record<Axis, Running>>>();
+const inFlight = new Set<Running>();
+
+/**
+ * Ends every centring animation at once, at its target: the next arrow then measures the layout the user is
+ * about to see, not a frame of the scroll (a key held down repeats faster than the animation runs).
+ */
+export function settleScrolling(): void {
+  for (const slot of [...inFlight]) slot.finish();
+}
 
 function animate(area: Element, axis: Axis, to: number, durationMs: number): void {
   const slots = running.get(area) ?? {};
   running.set(area, slots);
   const previous = slots[axis];
-  if (previous) cancelAnimationFrame(previous.frame);
+  if (previous) {
+    cancelAnimationFrame(previous.frame);
+    inFlight.delete(previous);
+  }
   const from = axis === 'y' ? area.scrollTop : area.scrollLeft;
   if (from === to) {
     delete slots[axis];
@@ -53,16 +67,28 @@ function animate(area: Element, axis: Axis, to: number, durationMs: number): voi
     if (axis === 'y') area.scrollTop = value;
     else area.scrollLeft = value;
   };
+  const end = () => {
+    inFlight.delete(slot);
+    if (slots[axis] === slot) delete slots[axis];
+  };
   // Timed from the first frame's timestamp: the frame clock is the one the browser paints by.
   let start = -1;
-  const slot: Running = { frame: 0 };
+  const slot: Running = {
+    frame: 0,
+    finish: () => {
+      cancelAnimationFrame(slot.frame);
+      set(to);
+      end();
+    },
+  };
   slots[axis] = slot;
+  inFlight.add(slot);
   const step = (time: number) => {
     if (start < 0) start = time;
     const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
     set(Math.round(from + (to - from) * easeOutCubic(t)));
     if (t < 1) slot.frame = requestAnimationFrame(step);
-    else if (slots[axis] === slot) delete slots[axis];
+    else end();
   };
   slot.frame = requestAnimationFrame(step);
 }

@@ -12,8 +12,13 @@ const directions: Readonly<Record<ArrowKey, Direction>> = {
 
 /** What the spatial search treats as a group of controls. */
 const containerSelector = 'nav, section, .lrud-container';
-/** Our own attribute: a group that remembers its last control, and the id to enter at until it has one. */
+/**
+ * Our own attributes. `data-focus-entry` names where a move enters the group: an element id, or "first" for its
+ * first control in the arrow's direction. `data-focus-remember` makes the group re-enter at its last control
+ * first (the library keeps that in `data-focus`).
+ */
 const entryAttribute = 'data-focus-entry';
+const rememberAttribute = 'data-focus-remember';
 const memoryAttribute = 'data-focus';
 /** Controls that delete or disconnect: never where a move into another group lands, while that group has others. */
 export const destructiveAttribute = 'data-destructive';
@@ -121,8 +126,9 @@ function nearest(from: DOMRect, candidates: HTMLElement[], direction: Direction)
 const isDestructive = (element: Element) => element.hasAttribute(destructiveAttribute);
 
 /**
- * Where a move into `group` lands. A remembering group enters at its last control, else at its entry; any
- * group otherwise at its control nearest the arrow; and never the other way from where the focus is.
+ * Where a move into `group` lands: at its last control when it remembers one, else at its entry, else at its
+ * control nearest the arrow (not a destructive one while another is at hand); never back the way the focus
+ * came.
  */
 function entryInto(
   group: HTMLElement,
@@ -131,17 +137,18 @@ function entryInto(
   remembered: string | null | undefined,
 ): HTMLElement | null {
   const doc = group.ownerDocument;
-  const inGroup = (id: string | null | undefined) => {
+  const ahead = (element: Element | null) =>
+    element && lies(from, element.getBoundingClientRect(), direction);
+  const byId = (id: string | null | undefined) => {
     const element = id ? doc.getElementById(id) : null;
-    return element && group.contains(element) && focusable(element) ? element : null;
+    return element && group.contains(element) && focusable(element) && ahead(element) ? element : null;
   };
-  if (group.hasAttribute(entryAttribute)) {
-    for (const id of [remembered, group.getAttribute(entryAttribute)]) {
-      const element = inGroup(id);
-      if (element && lies(from, element.getBoundingClientRect(), direction)) return element;
-    }
-  }
   const controls = [...group.querySelectorAll(focusableSelector)].filter(focusable);
+  const entry = group.getAttribute(entryAttribute);
+  const chosen =
+    (group.hasAttribute(rememberAttribute) ? byId(remembered) : null) ??
+    (entry === 'first' ? (controls.find((control) => ahead(control)) ?? null) : byId(entry));
+  if (chosen) return chosen;
   const safe = controls.filter((control) => !isDestructive(control));
   return nearest(from, safe, direction) ?? nearest(from, controls, direction);
 }
@@ -158,17 +165,34 @@ export function nextInDirection(current: HTMLElement, key: ArrowKey, scope: HTML
   const direction = directions[key];
   // The library overwrites a group's memory as it enters it: read the remembering groups' first.
   const memories = new Map<Element, string | null>();
-  for (const group of scope.querySelectorAll(`[${entryAttribute}]`)) {
+  for (const group of scope.querySelectorAll(`[${rememberAttribute}]`)) {
     memories.set(group, group.getAttribute(memoryAttribute));
   }
-  // The published typings only admit key codes; the library takes `KeyboardEvent.key` names as well.
-  const next = getNextFocus(current, key as unknown as number, scope);
-  if (!next || next === current || !scope.contains(next)) return null;
   const from = current.getBoundingClientRect();
-  const group = enteredGroup(current, next, scope);
-  if (!group) return lies(from, next.getBoundingClientRect(), direction) ? next : null;
-  const landing = entryInto(group, from, direction, memories.get(group));
-  if (landing && group.hasAttribute(entryAttribute) && landing.id)
-    group.setAttribute(memoryAttribute, landing.id);
-  return landing;
+  // A candidate the library allows by its overlap rule may still lie behind the focus (a wide block below it):
+  // search again without it.
+  const passed: HTMLElement[] = [];
+  try {
+    for (let tries = 0; tries < 4; tries++) {
+      // The published typings only admit key codes; the library takes `KeyboardEvent.key` names as well.
+      const next = getNextFocus(current, key as unknown as number, scope);
+      if (!next || next === current || !scope.contains(next)) return null;
+      const group = enteredGroup(current, next, scope);
+      if (group) {
+        const landing = entryInto(group, from, direction, memories.get(group));
+        if (landing?.id && group.hasAttribute(entryAttribute))
+          group.setAttribute(memoryAttribute, landing.id);
+        return landing;
+      }
+      if (lies(from, next.getBoundingClientRect(), direction)) return next;
+      next.classList.add(passedClass);
+      passed.push(next);
+    }
+    return null;
+  } finally {
+    for (const element of passed) element.classList.remove(passedClass);
+  }
 }
+
+/** The library skips what carries it, while a move is worked out. */
+const passedClass = 'lrud-ignore';

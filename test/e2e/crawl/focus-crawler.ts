@@ -18,7 +18,12 @@ export interface CrawlResult {
   presses: number;
   /** Labels of the controls the focus landed on. */
   reached: string[];
+  /** Every press: the key, where the focus was and where it went. */
+  walk: string[];
 }
+
+/** Travelling presses of one arrow from one control that landed elsewhere, after which that road is closed. */
+const maxMisses = 8;
 
 /** The focus may wobble by a pixel as a tile scales; more than this against the arrow is a wrong move. */
 const slackPx = 2;
@@ -88,8 +93,9 @@ export async function crawlFocus(page: Page, options: CrawlOptions): Promise<Cra
   const fault = (text: string) => {
     if (!faults.includes(text)) faults.push(text);
   };
-  const moves = new Map<number, Map<Arrow, number>>();
-  const reached = new Map<number, string>();
+  const map = new MoveMap();
+  const walk: string[] = [];
+  const reached = new Map<string, string>();
   // Each control is told about once, when the focus first lands on it.
   const check = (focused: Focused, after: string): boolean => {
     if (focused.onPage) {
@@ -111,18 +117,18 @@ export async function crawlFocus(page: Page, options: CrawlOptions): Promise<Cra
   let presses = 0;
   if (check(current, 'opening the screen')) {
     while (presses < options.presses) {
-      const key = await nextKey(page, current.id, moves);
-      if (!key) break;
+      const plan = await map.next(current.id, (ids) => call(page, 'alive', ids));
+      if (!plan) break;
+      const { key } = plan;
       // Where the focus stands as the user presses the key; the landing is measured against the same view.
       const from = { ...current, ...(await call(page, 'mark')) };
       await page.keyboard.press(key);
       presses++;
       const to = await settledFocus(page, options.mayTurn);
       const label = `${key} from ${describeStop(from)}`;
+      walk.push(`${key}: "${from.label}" -> "${to.label}"`);
       if (!check(to, label)) break;
-      const known = moves.get(from.id) ?? new Map<Arrow, number>();
-      moves.set(from.id, known);
-      known.set(key, to.id);
+      map.note(from.id, plan, to.id);
       if (to.id !== from.id && !from.mayTurn && movedAgainst(key, from, to)) {
         fault(`${label} went the other way, to ${describeStop(to)}`);
       }
@@ -138,42 +144,89 @@ export async function crawlFocus(page: Page, options: CrawlOptions): Promise<Cra
       seenAtStart.map((control) => control.id),
     ),
   );
-  const required = new Map<number, Control>();
+  const required = new Map<string, Control>();
   for (const control of seenAtStart) if (stillThere.has(control.id)) required.set(control.id, control);
   for (const control of await call(page, 'visibleControls', skip)) required.set(control.id, control);
   for (const control of required.values()) {
     if (!reached.has(control.id)) fault(`no arrow reached "${control.label}" within ${presses} presses`);
   }
-  return { faults, presses, reached: [...reached.values()] };
+  return { faults, presses, reached: [...reached.values()], walk };
+}
+
+/** A step of the walk: the arrow, and where the known moves say it leads when it travels (else null). */
+interface Plan {
+  key: Arrow;
+  expected: string | null;
 }
 
 /**
- * The next arrow to press: an untried one here, else the first step of the shortest known road to a control
- * with an untried arrow that still stands.
+ * The moves seen so far, and the choice of the next arrow: an untried one where the focus is, else the first
+ * step of the shortest known road to a control with an untried arrow. An arrow into a group that remembers its
+ * last control lands on different controls on different visits: of those it has landed on, the road expects
+ * the one the focus held last. A road that keeps landing elsewhere is given up.
  */
-async function nextKey(
-  page: Page,
-  at: number,
-  moves: Map<number, Map<Arrow, number>>,
-): Promise<Arrow | null> {
-  const untried = (id: number) => arrows.find((key) => !moves.get(id)?.has(key)) ?? null;
-  const here = untried(at);
-  if (here) return here;
-  const known = [...new Set([...moves.keys(), ...[...moves.values()].flatMap((m) => [...m.values()])])];
-  const alive = new Set(await call(page, 'alive', known));
-  const firstStep = new Map<number, Arrow>();
-  const queue: number[] = [at];
-  const visited = new Set([at]);
-  while (queue.length > 0) {
-    const node = queue.shift()!;
-    for (const [key, to] of moves.get(node) ?? []) {
-      if (visited.has(to) || !alive.has(to)) continue;
-      visited.add(to);
-      const step = node === at ? key : firstStep.get(node)!;
-      firstStep.set(to, step);
-      if (untried(to)) return step;
-      queue.push(to);
+class MoveMap {
+  private readonly moves = new Map<string, Map<Arrow, Set<string>>>();
+  private readonly misses = new Map<string, number>();
+  private readonly visits = new Map<string, number>();
+  private clock = 0;
+
+  note(from: string, plan: Plan, to: string): void {
+    this.visits.set(from, this.clock++);
+    this.visits.set(to, this.clock++);
+    const known = this.moves.get(from) ?? new Map<Arrow, Set<string>>();
+    this.moves.set(from, known);
+    known.set(plan.key, (known.get(plan.key) ?? new Set()).add(to));
+    if (plan.expected !== null && plan.expected !== to) {
+      const edge = `${from}|${plan.key}`;
+      this.misses.set(edge, (this.misses.get(edge) ?? 0) + 1);
     }
   }
-  return null;
+
+  async next(at: string, alive: (ids: string[]) => Promise<string[]>): Promise<Plan | null> {
+    const here = this.untried(at);
+    if (here) return { key: here, expected: null };
+    const known = [
+      ...new Set([
+        ...this.moves.keys(),
+        ...[...this.moves.values()].flatMap((m) => [...m.values()].flatMap((t) => [...t])),
+      ]),
+    ];
+    const standing = new Set(await alive(known));
+    const first = new Map<string, Plan>();
+    const queue: string[] = [at];
+    const visited = new Set([at]);
+    while (queue.length > 0) {
+      const node = queue.shift()!;
+      for (const [key, landings] of this.moves.get(node) ?? []) {
+        const to = this.expected(landings);
+        if (visited.has(to) || !standing.has(to)) continue;
+        if ((this.misses.get(`${node}|${key}`) ?? 0) >= maxMisses) continue;
+        visited.add(to);
+        const step = node === at ? { key, expected: to } : first.get(node)!;
+        first.set(to, step);
+        if (this.untried(to)) return step;
+        queue.push(to);
+      }
+    }
+    return null;
+  }
+
+  /** Of the controls an arrow has landed on, the one the focus held last. */
+  private expected(landings: Set<string>): string {
+    let best = '';
+    let latest = -1;
+    for (const id of landings) {
+      const when = this.visits.get(id) ?? -1;
+      if (when > latest) {
+        best = id;
+        latest = when;
+      }
+    }
+    return best;
+  }
+
+  private untried(id: string): Arrow | null {
+    return arrows.find((key) => !this.moves.get(id)?.has(key)) ?? null;
+  }
 }

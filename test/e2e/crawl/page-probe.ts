@@ -4,8 +4,11 @@
  */
 
 export interface Focused {
-  /** The crawler's own number for the element; 0 for the page itself. */
-  id: number;
+  /**
+   * Names the control across redraws (a list row drawn again is the same control): its element id, else its
+   * kind, label and nearest identified ancestor; "" for the page itself.
+   */
+  id: string;
   onPage: boolean;
   /** Inside the top layer (the last dialog, else the last overlay, else the shell). */
   inTopLayer: boolean;
@@ -20,7 +23,7 @@ export interface Focused {
 }
 
 export interface Control {
-  id: number;
+  id: string;
   label: string;
 }
 
@@ -30,23 +33,23 @@ export interface FocusProbe {
   focused(turnSelectors: string[]): Focused;
   /** Focusable controls of the top layer that a user sees now, less those matching `skip`. */
   visibleControls(skip: string[]): Control[];
-  alive(ids: number[]): number[];
+  /** Those of the controls that stand now and can take the focus. */
+  alive(ids: string[]): string[];
 }
 
 export function installProbe(): void {
   const host = window as unknown as { __focusProbe?: FocusProbe };
   if (host.__focusProbe) return;
-  const ids = new WeakMap<Element, number>();
-  const elements = new Map<number, WeakRef<Element>>();
-  let next = 1;
-  const idOf = (element: Element): number => {
-    let id = ids.get(element);
-    if (id === undefined) {
-      id = next++;
-      ids.set(element, id);
-      elements.set(id, new WeakRef(element));
-    }
-    return id;
+  const transient = new Set(['is-focused', 'is-hovered']);
+  const idOf = (element: Element): string => {
+    if (element.id) return `#${element.id}`;
+    const anchor = element.parentElement?.closest('[id], [data-index], [data-channel-id], [data-testid]');
+    const where = anchor
+      ? anchor.id ||
+        `${anchor.getAttribute('data-index') ?? anchor.getAttribute('data-channel-id') ?? anchor.getAttribute('data-testid')}`
+      : '';
+    const kind = [...element.classList].filter((name) => !transient.has(name)).join('.');
+    return `${element.tagName}.${kind}|${labelOf(element)}|${where}`;
   };
   const rank: Record<string, number> = { shell: 0, overlay: 1, dialog: 2 };
   const topLayer = (): Element => {
@@ -132,7 +135,7 @@ export function installProbe(): void {
         active === document.documentElement
       ) {
         return {
-          id: 0,
+          id: '',
           onPage: true,
           inTopLayer: false,
           actsOnOk: false,
@@ -166,10 +169,11 @@ export function installProbe(): void {
       return found;
     },
     alive(list) {
-      return list.filter((id) => {
-        const element = elements.get(id)?.deref();
-        return !!element?.isConnected && focusable(element);
-      });
+      const standing = new Set<string>();
+      for (const element of topLayer().querySelectorAll(candidates)) {
+        if (focusable(element)) standing.add(idOf(element));
+      }
+      return list.filter((id) => standing.has(id));
     },
   };
 }
