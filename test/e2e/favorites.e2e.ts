@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedStack } from './harness';
+import { sharedStack, tvViewport } from './harness';
 import { focusedOnHome, homeShown } from './keyboard-kit';
 import { connectedContext, expectPlaying, labelled, moveTo, playerScreen, press } from './live-tv-kit';
 
@@ -8,7 +8,7 @@ const stack = sharedStack();
 let context: BrowserContext;
 
 beforeAll(async () => {
-  context = await connectedContext(stack, { viewport: { width: 1920, height: 1080 } });
+  context = await connectedContext(stack, { viewport: tvViewport({ width: 1920, height: 1080 }) });
 });
 afterAll(() => context.close());
 

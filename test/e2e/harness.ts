@@ -12,12 +12,12 @@ export interface Viewport {
 }
 
 /**
- * The page size of the television layout's browser tests: 1280x720, or what `E2E_TV_VIEWPORT` names
- * ("960x540", the logical size of a 1080p Android TV, in the second run of those tests).
+ * The page size of a television layout's browser test: the file's own size (1280x720 unless given), or what
+ * `E2E_TV_VIEWPORT` names ("960x540", the logical size of a 1080p Android TV, in the second run of those tests).
  */
-export function tvViewport(): Viewport {
+export function tvViewport(size: Viewport = { width: 1280, height: 720 }): Viewport {
   const named = /^(\d+)x(\d+)$/.exec(process.env['E2E_TV_VIEWPORT'] ?? '');
-  return named ? { width: Number(named[1]), height: Number(named[2]) } : { width: 1280, height: 720 };
+  return named ? { width: Number(named[1]), height: Number(named[2]) } : size;
 }
 
 export interface Stack {

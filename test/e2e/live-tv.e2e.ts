@@ -11,8 +11,8 @@ import {
   percentAt,
   playerScreen,
   press,
-  sharedConnectedContext,
   type Stop,
+  sharedConnectedContext,
   timeshiftStart,
   worldGuide,
 } from './live-tv-kit';
@@ -65,14 +65,22 @@ async function closePlayer(page: Page): Promise<void> {
 
 /**
  * Moves along a grid row to the block with the title: left to the row's start (leaving the grid there for the
- * sidebar and coming back in at the same block), then right.
+ * sidebar and coming back in at the selected channel's block on air), then left again and then right.
  */
 async function focusBlock(page: Page, title: string): Promise<Stop> {
-  let stop = await press(page, 'ArrowLeft');
-  for (let i = 0; i < 8 && stop.label !== title && stop.classes.includes('live-grid-block'); i++) {
-    stop = await press(page, 'ArrowLeft');
-  }
+  const along = async (key: string): Promise<Stop> => {
+    let stop = await press(page, key);
+    for (let i = 0; i < 8 && stop.label !== title && stop.classes.includes('live-grid-block'); i++) {
+      stop = await press(page, key);
+    }
+    return stop;
+  };
+  let stop = await along('ArrowLeft');
   if (stop.label === title) return stop;
+  await press(page, 'ArrowRight');
+  stop = await along('ArrowLeft');
+  if (stop.label === title) return stop;
+  await press(page, 'ArrowRight');
   return moveTo(page, 'ArrowRight', labelled(title), 8);
 }
 
@@ -126,8 +134,9 @@ describe('live TV with the remote', () => {
     // The world's panel sends this channel's start and end as epoch seconds, without timestamps.
     expect(stack.world.catalogue.guideForms[streamIdOf(name)]).toBe('epoch');
     const page = await openLiveTv();
-    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
-    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    // Left enters the sidebar at the selected category, below "Notícias".
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowUp', labelled('Notícias'));
     await press(page, 'Enter');
     await page.locator('.live-channel-tile').nth(2).waitFor();
     expect((await press(page, 'ArrowRight')).label).toBe('Jornal 24h HD');

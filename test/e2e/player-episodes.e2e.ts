@@ -139,8 +139,9 @@ describe('the channel panel', () => {
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.classList.contains('live-channel-tile'));
-    await moveTo(page, 'ArrowLeft', (stop) => stop.classes.includes('live-search-pill'), 3);
-    await moveTo(page, 'ArrowDown', labelled('Notícias'));
+    // Left enters the sidebar at the selected category, below "Notícias".
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowUp', labelled('Notícias'));
     await press(page, 'Enter');
     await page.locator('.live-list-title', { hasText: 'Notícias' }).waitFor();
     await page.locator('.live-channel-tile', { hasText: 'Canal Economia' }).waitFor();

@@ -52,7 +52,7 @@ async function openLiveTv(page: Page): Promise<void> {
 }
 
 async function openLists(page: Page, tab?: string): Promise<void> {
-  await openTab(page, 'Minhas Listas');
+  await pressOn(page, (info) => info.text === 'Servidor');
   await page.locator('[data-testid="connection-screen"]').waitFor();
   await focusOn(page, '.connection-tab');
   if (tab) {
