@@ -13,9 +13,10 @@ const directions: Readonly<Record<ArrowKey, Direction>> = {
 /** What the spatial search treats as a group of controls. */
 const containerSelector = 'nav, section, .lrud-container';
 /**
- * Our own attributes. `data-focus-entry` names where a move enters the group: an element id, or "first" for its
- * first control in the arrow's direction. `data-focus-remember` makes the group re-enter at its last control
- * first (the library keeps that in `data-focus`).
+ * Our own attributes. `data-focus-entry` names where a move enters the group: an element id, "first" for its
+ * first control in the arrow's direction, or "nearest" for its control nearest the arrow; without it the
+ * library's choice stands (the group's last control, else its first). `data-focus-remember` makes a group with
+ * an entry re-enter at its last control first (the library keeps that in `data-focus`).
  */
 const entryAttribute = 'data-focus-entry';
 const rememberAttribute = 'data-focus-remember';
@@ -126,14 +127,14 @@ function nearest(from: DOMRect, candidates: HTMLElement[], direction: Direction)
 const isDestructive = (element: Element) => element.hasAttribute(destructiveAttribute);
 
 /**
- * Where a move into `group` lands: at its last control when it remembers one, else at its entry, else at its
- * control nearest the arrow (not a destructive one while another is at hand); never back the way the focus
- * came.
+ * Where a move into `group` lands, given the library's choice: at the group's entry as its attributes say; never
+ * back the way the focus came, and not on a destructive control while the group holds another one ahead.
  */
 function entryInto(
   group: HTMLElement,
   from: DOMRect,
   direction: Direction,
+  chosen: HTMLElement,
   remembered: string | null | undefined,
 ): HTMLElement | null {
   const doc = group.ownerDocument;
@@ -144,13 +145,23 @@ function entryInto(
     return element && group.contains(element) && focusable(element) && ahead(element) ? element : null;
   };
   const controls = [...group.querySelectorAll(focusableSelector)].filter(focusable);
-  const entry = group.getAttribute(entryAttribute);
-  const chosen =
-    (group.hasAttribute(rememberAttribute) ? byId(remembered) : null) ??
-    (entry === 'first' ? (controls.find((control) => ahead(control)) ?? null) : byId(entry));
-  if (chosen) return chosen;
   const safe = controls.filter((control) => !isDestructive(control));
-  return nearest(from, safe, direction) ?? nearest(from, controls, direction);
+  const acceptable = (element: HTMLElement | null) =>
+    element && (!isDestructive(element) || !safe.some((control) => ahead(control))) ? element : null;
+  const entry = group.getAttribute(entryAttribute);
+  const preferred = (): HTMLElement | null => {
+    switch (entry) {
+      case null:
+        return ahead(chosen) ? chosen : null;
+      case 'nearest':
+        return null;
+      case 'first':
+        return controls.find((control) => ahead(control)) ?? null;
+      default:
+        return (group.hasAttribute(rememberAttribute) ? byId(remembered) : null) ?? byId(entry);
+    }
+  };
+  return acceptable(preferred()) ?? nearest(from, safe, direction) ?? nearest(from, controls, direction);
 }
 
 /**
@@ -179,7 +190,7 @@ export function nextInDirection(current: HTMLElement, key: ArrowKey, scope: HTML
       if (!next || next === current || !scope.contains(next)) return null;
       const group = enteredGroup(current, next, scope);
       if (group) {
-        const landing = entryInto(group, from, direction, memories.get(group));
+        const landing = entryInto(group, from, direction, next, memories.get(group));
         if (landing?.id && group.hasAttribute(entryAttribute))
           group.setAttribute(memoryAttribute, landing.id);
         return landing;
