@@ -43,24 +43,30 @@ afterEach(async () => {
 });
 
 describe('starting the app', () => {
-  it('npm start runs the start script', async () => {
-    expect((await packageJson()).scripts.start).toBe('bash scripts/start.sh');
-  });
-
-  it('stopping the start script by its process id stops the host', async () => {
+  it.each([
+    ['the start script', ['bash', 'scripts/start.sh']],
+    ['npm start', ['npm', 'start', '--silent']],
+  ])('stopping %s by its process id stops the host', async (_name, command) => {
     // The build is not this test's business: an npx that skips it and runs anything else stands in.
     const shims = await mkdtemp(join(tmpdir(), 'start-shims-'));
     cleanup.push(() => rm(shims, { recursive: true, force: true }));
     const npx = execFileSync('sh', ['-c', 'command -v npx'], { encoding: 'utf8' }).trim();
     await writeFile(join(shims, 'npx'), `#!/bin/sh\n[ "$1" = vite ] && exit 0\nexec ${npx} "$@"\n`);
     await chmod(join(shims, 'npx'), 0o755);
-    const child = spawn('bash', ['scripts/start.sh'], {
+    const [program = '', ...args] = command;
+    const child = spawn(program, args, {
       env: { ...process.env, PATH: `${shims}:${process.env.PATH}`, HOST_PORT: '0', HOST_DIST: shims },
       stdio: ['ignore', 'pipe', 'ignore'],
+      // A group of its own, so that whatever this start leaves behind can be ended with it.
+      detached: true,
     });
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     cleanup.push(async () => {
-      child.kill('SIGKILL');
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The group has ended already.
+      }
     });
     const url = await servingLine(child);
     expect(await serving(url)).toBe(true);
