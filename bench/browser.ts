@@ -43,6 +43,8 @@ export interface BenchPage {
   /** A full collection in the page, so one case's garbage is not paid for by the next. */
   collectGarbage(): Promise<void>;
   throttle(rate: number): Promise<void>;
+  /** The page's DevTools session, for tracing. */
+  cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -109,6 +111,7 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
         await cdp.send('HeapProfiler.collectGarbage');
       },
       throttle,
+      cdp,
       close,
     };
   } catch (error) {

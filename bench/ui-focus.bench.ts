@@ -5,25 +5,32 @@ import type { MoveSample } from './pages/focus-moves';
 
 const LONG_LIST = 10_000;
 const SHORT_LIST = 1_000;
-const PLAIN_LIST = 100;
+const START = 5_000;
+/** A move in the app's list may cost this much more than in the minimal list (p95, 4x slow-down). */
+const RATIO_GOAL = 1.25;
 
-type Kind = 'virtual' | 'plain';
+/** The app's list of tiles, the same rows in a minimal hand-written virtual list, and the floor under both. */
+type Kind = 'tiles' | 'minimal' | 'floor';
+const kinds: readonly Kind[] = ['tiles', 'minimal', 'floor'];
 type Figure = 'drawnMs' | 'workMs';
 
 const WARMUP = 1;
+const REPEAT = 3;
 
 interface Session {
   tab: BenchPage;
+  throttle: number;
   /** Every measured move of each kind, warm-up rounds left out. */
   seen: Record<Kind, MoveSample[]>;
   rounds: Record<Kind, number>;
 }
 
-async function open(): Promise<Session> {
+async function open(throttle: number): Promise<Session> {
   return {
-    tab: await openBenchPage('ui-focus', { cpuThrottle: CPU_THROTTLE }),
-    seen: { virtual: [], plain: [] },
-    rounds: { virtual: 0, plain: 0 },
+    tab: await openBenchPage('ui-focus', { cpuThrottle: throttle }),
+    throttle,
+    seen: { tiles: [], minimal: [], floor: [] },
+    rounds: { tiles: 0, minimal: 0, floor: 0 },
   };
 }
 
@@ -34,8 +41,8 @@ async function moves(tab: BenchPage, kind: Kind, rows: number, start: number): P
   return pressArrows(tab, `the ${kind} list`, start);
 }
 
-async function p95Drawn(session: Session, kind: Kind, rows: number, start: number): Promise<number> {
-  const samples = await moves(session.tab, kind, rows, start);
+async function p95Drawn(session: Session, kind: Kind): Promise<number> {
+  const samples = await moves(session.tab, kind, LONG_LIST, START);
   if (++session.rounds[kind] > WARMUP) session.seen[kind].push(...samples);
   return percentile(
     samples.map((sample) => sample.drawnMs),
@@ -43,58 +50,76 @@ async function p95Drawn(session: Session, kind: Kind, rows: number, start: numbe
   );
 }
 
-function printMoves({ seen }: Session): void {
+async function printMoves(session: Session): Promise<void> {
+  // The floor's rounds, after the others: it is printed, not compared.
+  for (let round = 0; round < WARMUP + REPEAT; round++) await p95Drawn(session, 'floor');
+  const { seen, throttle } = session;
   const of = (kind: Kind, figure: Figure) => spreadOf(seen[kind].map((sample) => sample[figure]));
   for (const [figure, title] of [
     ['drawnMs', 'key-down to drawn'],
     ['workMs', 'main-thread work'],
   ] as const) {
-    const virtual = of('virtual', figure);
-    const plain = of('plain', figure);
+    const [tiles, minimal, floor] = kinds.map((kind) => of(kind, figure));
+    const ratio = tiles!.p95 / minimal!.p95;
+    const goal =
+      throttle === 1
+        ? `tiles ${frameGoal(tiles!.p95)}`
+        : `(goal <= ${RATIO_GOAL}${ratio <= RATIO_GOAL ? '' : ', missed'})`;
     process.stdout.write(
-      `ui-focus-move ${title}: ${LONG_LIST.toLocaleString('en')} tiles ${spreadText(virtual)} ${frameGoal(virtual.p95)}; ` +
-        `${PLAIN_LIST} plain rows ${spreadText(plain)}; p95 ratio ${(virtual.p95 / plain.p95).toFixed(2)} ` +
-        `(${seen.virtual.length} and ${seen.plain.length} moves)\n`,
+      `ui-focus-move ${throttle}x ${title}: ${LONG_LIST.toLocaleString('en')} tiles ${spreadText(tiles!)}; ` +
+        `minimal list ${spreadText(minimal!)}; floor ${spreadText(floor!)}; p95 ratio to the minimal list ` +
+        `${ratio.toFixed(2)} ${goal} (${seen.tiles.length} moves each)\n`,
     );
   }
 }
 
-/**
- * Chromium at 4x CPU slow-down. A focus move in 10,000 `TvFocusable` rows of the virtual list, from key-down
- * to the frame drawn after it: the p95 of 200 moves, against the same moves in a plain list of 100 rows
- * that the browser focuses and scrolls itself. Then the list's DOM size with 10,000 rows against 1,000.
- */
-export const benchmarks = [
-  defineBenchmark({
-    name: 'ui-focus-move-p95',
+function moveBenchmark(throttle: number) {
+  return defineBenchmark<Session>({
+    name: throttle === 1 ? 'ui-focus-move-1x-p95' : 'ui-focus-move-p95',
     unit: 'ms',
     warmup: WARMUP,
-    repeat: 3,
-    setup: open,
+    repeat: REPEAT,
+    ...(throttle === 1 ? {} : { goal: RATIO_GOAL }),
+    setup: () => open(throttle),
     async teardown(session) {
-      printMoves(session);
-      await session.tab.close();
+      try {
+        await printMoves(session);
+      } finally {
+        await session.tab.close();
+      }
     },
     cases: {
-      subject: (session) => p95Drawn(session, 'virtual', LONG_LIST, 5_000),
-      reference: (session) => p95Drawn(session, 'plain', PLAIN_LIST, 25),
+      subject: (session) => p95Drawn(session, 'tiles'),
+      reference: (session) => p95Drawn(session, 'minimal'),
     },
-  }),
+  });
+}
+
+/**
+ * Chromium. A focus move in 10,000 `TvFocusable` rows of the app's virtual list, from key-down to the frame drawn
+ * after it: the p95 of 200 moves, against the same moves in a minimal hand-written virtual list of the same
+ * rows, at 4x CPU slow-down (goal: at most 1.25x) and at none (goal: within a frame, 16 ms); the floor under both
+ * (the focus moved between two fixed rows) is printed beside them. Then the list's DOM size with 10,000 rows
+ * against 1,000.
+ */
+export const benchmarks = [
+  moveBenchmark(CPU_THROTTLE),
+  moveBenchmark(1),
   defineBenchmark({
     name: 'ui-focus-dom-nodes',
     unit: 'nodes',
     warmup: 0,
     repeat: 1,
     goal: 1,
-    setup: open,
+    setup: () => open(CPU_THROTTLE),
     teardown: ({ tab }) => tab.close(),
     cases: {
       async subject({ tab }) {
-        await moves(tab, 'virtual', LONG_LIST, 500);
+        await moves(tab, 'tiles', LONG_LIST, 500);
         return tab.call<number>('listNodes');
       },
       async reference({ tab }) {
-        await moves(tab, 'virtual', SHORT_LIST, 500);
+        await moves(tab, 'tiles', SHORT_LIST, 500);
         return tab.call<number>('listNodes');
       },
     },

@@ -6,26 +6,31 @@ import { TvFocusable } from '../../src/widgets/tv-focusable';
 import { VirtualList } from '../../src/widgets/virtual-list';
 import { exposeBench } from './bench-page';
 import { countNodes, focusedIndex, installMoveProbe, nextFrame, pause } from './focus-moves';
+import { mountFloor, mountMinimalList } from './minimal-list';
 
-// Focus moves by arrow key in a long virtualised list of tiles (the app's focus layer installed), against a
-// short plain list whose rows the browser focuses and scrolls into view itself. Each move is timed from the
-// key-down's timestamp to the end of the first frame drawn after the focus moved.
+// Focus moves by arrow key in a long virtualised list of tiles (the app's focus layer installed), against the
+// same rows in a minimal hand-written virtual list, and the floor under both: a key that only moves the focus
+// between two fixed rows. Each move is timed from the key-down's timestamp to the end of the first frame drawn
+// after the focus moved.
 
-type Kind = 'virtual' | 'plain';
+type Kind = 'tiles' | 'minimal' | 'floor';
 
 const rowHeight = 64;
 const root = document.getElementById('bench-root')!;
 installFocusLayer();
 
 let kind: Kind | null = null;
-let plainRows: HTMLElement[] = [];
+let removeHandWritten: (() => void) | null = null;
+
+const rowTexts = (index: number) =>
+  [
+    ['bench-row-number', String(index + 1)],
+    ['bench-row-name', `Canal ${index + 1} HD`],
+    ['bench-row-group', 'Variedades'],
+  ] as const;
 
 function rowContent(index: number) {
-  return [
-    h('span', { class: 'bench-row-number' }, String(index + 1)),
-    h('span', { class: 'bench-row-name' }, `Canal ${index + 1} HD`),
-    h('span', { class: 'bench-row-group' }, 'Variedades'),
-  ];
+  return rowTexts(index).map(([name, text]) => h('span', { class: name }, text));
 }
 
 function renderRow(index: number) {
@@ -38,7 +43,22 @@ function renderRow(index: number) {
   });
 }
 
-function mountVirtual(rows: number, start: number): void {
+// The hand-written lists' rows: the same classes and texts, the spans reused when a row is recycled.
+function fillRow(row: HTMLElement, index: number): void {
+  row.className = 'bench-row';
+  row.setAttribute('aria-label', `Canal ${index + 1} HD`);
+  const texts = rowTexts(index);
+  if (row.childElementCount !== texts.length) {
+    row.replaceChildren(
+      ...texts.map(([name]) => Object.assign(document.createElement('span'), { className: name })),
+    );
+  }
+  texts.forEach(([, text], at) => {
+    row.children[at]!.textContent = text;
+  });
+}
+
+function mountTiles(rows: number, start: number): void {
   render(
     h(
       FocusScope,
@@ -56,45 +76,11 @@ function mountVirtual(rows: number, start: number): void {
   );
 }
 
-function mountPlain(rows: number, start: number): void {
-  const list = document.createElement('div');
-  list.className = 'bench-list';
-  list.style.overflowY = 'auto';
-  plainRows = [];
-  for (let index = 0; index < rows; index++) {
-    const row = document.createElement('div');
-    row.className = 'bench-row';
-    row.tabIndex = 0;
-    row.dataset.index = String(index);
-    for (const [name, text] of [
-      ['bench-row-number', String(index + 1)],
-      ['bench-row-name', `Canal ${index + 1} HD`],
-      ['bench-row-group', 'Variedades'],
-    ] as const) {
-      const span = document.createElement('span');
-      span.className = name;
-      span.textContent = text;
-      row.append(span);
-    }
-    plainRows.push(row);
-  }
-  list.append(...plainRows);
-  list.addEventListener('keydown', (event) => {
-    const at = plainRows.indexOf(event.target as HTMLElement);
-    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
-    const next = plainRows[at + step];
-    if (at < 0 || step === 0 || !next) return;
-    event.preventDefault();
-    next.focus();
-  });
-  root.append(list);
-  plainRows[start]?.focus();
-}
-
 function unmount(): void {
   render(null, root);
+  removeHandWritten?.();
+  removeHandWritten = null;
   root.replaceChildren();
-  plainRows = [];
   kind = null;
 }
 
@@ -105,8 +91,16 @@ exposeBench({
   /** Shows a list of `rows` rows focused on `start`, then waits for it to settle. */
   async mount(which: Kind, rows: number, start: number) {
     unmount();
-    if (which === 'virtual') mountVirtual(rows, start);
-    else mountPlain(rows, start);
+    if (which === 'tiles') mountTiles(rows, start);
+    else if (which === 'minimal') {
+      removeHandWritten = mountMinimalList(root, {
+        rows,
+        rowHeight,
+        start,
+        fill: fillRow,
+        class: 'bench-list',
+      });
+    } else removeHandWritten = mountFloor(root, { start, fill: fillRow, class: 'bench-list' });
     kind = which;
     await nextFrame();
     await nextFrame();

@@ -1,0 +1,126 @@
+import type { CDPSession } from 'playwright-core';
+
+// Chromium traces of a bench page through its DevTools session, and where the page's main thread spent them.
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'v8.execute',
+  'toplevel',
+  ...(process.env.TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+];
+
+export async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
+  });
+}
+
+export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<string>((resolve) => {
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? ''));
+  });
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** The renderer's main thread: the thread named CrRendererMain that ran the most. */
+function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
+  const named = events.filter(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  let best: { pid: number; tid: number; busy: number } | null = null;
+  for (const { pid, tid } of named) {
+    const busy = events
+      .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X')
+      .reduce((sum, event) => sum + (event.dur ?? 0), 0);
+    if (!best || busy > best.busy) best = { pid, tid, busy };
+  }
+  return best;
+}
+
+/** Self time of each event name on the renderer's main thread, in ms, largest first. */
+export function mainThreadSelfTimes(
+  events: readonly TraceEvent[],
+): Array<{ name: string; ms: number; count: number }> {
+  const main = mainThread(events);
+  if (!main) return [];
+  const spans = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, { ms: number; count: number }>();
+  const stack: Array<{ end: number; name: string; self: number }> = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      const total = totals.get(done.name) ?? { ms: 0, count: 0 };
+      total.ms += done.self / 1000;
+      total.count++;
+      totals.set(done.name, total);
+    }
+  };
+  for (const span of spans) {
+    close(span.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) parent.self -= span.dur!;
+    stack.push({ end: span.ts + span.dur!, name: span.name, self: span.dur! });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return [...totals.entries()]
+    .map(([name, { ms, count }]) => ({ name, ms, count }))
+    .sort((a, b) => b.ms - a.ms);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Self time of each function of a CPU profile, in ms, largest first. */
+export function profileSelfTimes(profile: {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): Array<{ name: string; ms: number; count: number }> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map<string, { ms: number; count: number }>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, at) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    const total = totals.get(name) ?? { ms: 0, count: 0 };
+    total.ms += (deltas[at + 1] ?? 0) / 1000;
+    total.count++;
+    totals.set(name, total);
+  });
+  return [...totals.entries()]
+    .map(([name, { ms, count }]) => ({ name, ms, count }))
+    .sort((a, b) => b.ms - a.ms);
+}
