@@ -1,6 +1,7 @@
 import '../../src/styles/global.css';
 import './bench-frame.css';
 import '../../src/screens/live-tv/live-tv.css';
+import './live-tv.css';
 import { h, render } from 'preact';
 import type { LiveChannel } from '../../src/models/catalogue';
 import { ChannelTile } from '../../src/screens/live-tv/channel-tile';

@@ -1,4 +1,5 @@
 import '../../src/styles/global.css';
+import './ui-focus.css';
 import { h, render } from 'preact';
 import { installFocusLayer } from '../../src/widgets/focus/focus-layer';
 import { FocusScope } from '../../src/widgets/focus/focus-scope';
