@@ -3,7 +3,6 @@ import type { LiveChannel } from '../models/catalogue';
 import type { EpgProgram } from '../models/epg-program';
 import { IptvService } from '../services/iptv-service';
 import { breakpoints, isPhoneLayout } from '../styles/breakpoints';
-import { identityNumber } from '../utils/identity-number';
 import { useScopeKeys } from '../widgets/focus/focus-scope';
 import { digitOf, isEnterKey, isTextField } from '../widgets/focus/keys';
 import { TvFocusable } from '../widgets/tv-focusable';
@@ -15,7 +14,7 @@ import { LiveEpgGrid } from './live-tv/live-epg-grid';
 import type { LivePlayCallback } from './live-tv/live-play';
 import { LivePreviewPanel, watchLiveId } from './live-tv/live-preview-panel';
 import { LiveTvController } from './live-tv/live-tv-controller';
-import { listTitle, recentLiveCount } from './live-tv/live-tv-lists';
+import { channelRowToken, listTitle, recentLiveCount } from './live-tv/live-tv-lists';
 import { LiveTvPhone } from './live-tv/live-tv-phone';
 import { LiveTvSidebar } from './live-tv/live-tv-sidebar';
 import { channelsListKey, rememberScrollOffset, scrollOffset } from './live-tv/scroll-offsets';
@@ -31,18 +30,6 @@ export interface LiveTvScreenProps {
 }
 
 const channelRowHeight = 110;
-
-/** Everything a channel row draws from; its callbacks hold that very channel record. */
-function channelRowToken(
-  channels: readonly LiveChannel[],
-  index: number,
-  selected: LiveChannel | null,
-): string {
-  const channel = channels[index];
-  if (!channel) return '';
-  const isSelected = channel.id === selected?.id;
-  return `${identityNumber(channel)}|${isSelected}|${channel.isFavorite}|${channel.currentProgram}`;
-}
 
 /** Keys the focused element left alone: digits tune a channel, Enter commits, Back hides the number box. */
 export function handleLiveTvKey(controller: LiveTvController, event: KeyboardEvent): boolean {
@@ -171,7 +158,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
                 initialIndex={Math.max(0, controller.selectedIndexIn(channels))}
                 initialOffset={scrollOffset(channelsListKey(categoryId))}
                 onOffset={(offset) => rememberScrollOffset(channelsListKey(categoryId), offset)}
-                rowToken={(index) => channelRowToken(channels, index, selected)}
+                rowToken={(index) => channelRowToken(channels[index], channels[index]?.id === selected?.id)}
                 renderRow={(index) => {
                   const channel = channels[index];
                   if (!channel) return null;

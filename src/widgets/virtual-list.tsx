@@ -1,30 +1,45 @@
-import {
-  defaultRangeExtractor,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type Range,
-  Virtualizer,
-} from '@tanstack/virtual-core';
 import { Component, type ComponentChildren } from 'preact';
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { motion } from '../styles/tokens';
 import { useArrowKeys } from './focus/focus-scope';
 import { currentFocusStack } from './focus/focus-stack';
 import { firstFocusable } from './focus/focusables';
 import { type Direction, isActivationKey, isPlainKey } from './focus/keys';
-import { centredOffset, centreInScrollArea } from './focus/scroll-centre';
+import { scrollAreaTo } from './focus/scroll-centre';
 import { isTile } from './focus/tile-events';
+import {
+  centredRowOffset,
+  clampIndex,
+  type ListKey,
+  listMove,
+  type RowRange,
+  rowsToRender,
+  sameRows,
+  visibleRows,
+} from './virtual-rows';
+
+export {
+  centredRowOffset,
+  clampIndex,
+  type ListKey,
+  listMove,
+  type RowRange,
+  rowsToRender,
+} from './virtual-rows';
 
 export interface VirtualListProps {
   count: number;
   /** Every row is this tall, in CSS pixels. */
   rowHeight: number;
-  /** Draws one row; its first focusable element (a `TvFocusable`, a button) is the row's focus target. */
-  renderRow: (index: number, focused: boolean) => ComponentChildren;
+  /**
+   * Draws one row; its first focusable element (a `TvFocusable`, a button) is the row's focus target. A focus
+   * move draws no row again: rows show their focus through their focusable (a tile's flags, a `:focus` rule).
+   */
+  renderRow: (index: number) => ComponentChildren;
   /**
    * What a row shows, as a value that changes whenever the row must be drawn again. With it a row is redrawn only
-   * when its value (or its place, or its focus) changes, so `renderRow` may be a new function on every render;
-   * without it a row is redrawn whenever `renderRow` is another function.
+   * when its value (or its place) changes, so `renderRow` may be a new function on every render; without it a
+   * row is redrawn whenever `renderRow` is another function.
    */
   rowToken?: (index: number) => string;
   /**
@@ -53,53 +68,10 @@ export interface VirtualListProps {
   label?: string;
 }
 
-export type ListKey = 'up' | 'down' | 'pageUp' | 'pageDown';
-
-/**
- * Where a key takes the focus in a list of `count` rows: an index claims the key (it may be the current one, at
- * an end); null leaves it to the spatial search, so Up on the first row and Down on the last leave the list.
- */
-export function listMove(key: ListKey, index: number, count: number, pageRows: number): number | null {
-  if (count <= 0) return null;
-  const last = count - 1;
-  const at = clampIndex(index, count);
-  const page = Math.max(1, Math.floor(pageRows));
-  switch (key) {
-    case 'up':
-      return at > 0 ? at - 1 : null;
-    case 'down':
-      return at < last ? at + 1 : null;
-    case 'pageUp':
-      return Math.max(0, at - page);
-    case 'pageDown':
-      return Math.min(last, at + page);
-  }
-}
-
-export function clampIndex(index: number, count: number): number {
-  if (count <= 0 || !Number.isFinite(index)) return 0;
-  return Math.min(Math.max(0, Math.trunc(index)), count - 1);
-}
-
-/** The scroll offset that puts a row in the middle of the viewport, within the list's scroll range. */
-export function centredRowOffset(index: number, rowHeight: number, count: number, viewport: number): number {
-  return centredOffset(index * rowHeight, rowHeight, 0, viewport, 0, count * rowHeight - viewport);
-}
-
-/** The visible rows with their overscan, plus the focused row wherever it is, so it never loses the focus. */
-export function rowsToRender(range: Range, focused: number): number[] {
-  const rows = defaultRangeExtractor(range);
-  if (focused < 0 || focused >= range.count) return rows;
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  if (first === undefined || last === undefined) return [focused];
-  if (focused < first) return [focused, ...rows];
-  if (focused > last) return [...rows, focused];
-  return rows;
-}
-
 const pageKeys: Readonly<Record<string, ListKey>> = { PageUp: 'pageUp', PageDown: 'pageDown' };
 const arrowKeys: Partial<Record<Direction, ListKey>> = { up: 'up', down: 'down' };
+/** Without a `scrollend` event, a scroll has come to rest once no scroll event came for this long. */
+const restMs = 150;
 
 function rowOf(target: EventTarget | null, list: HTMLElement): HTMLElement | null {
   const row = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
@@ -109,8 +81,8 @@ function rowOf(target: EventTarget | null, list: HTMLElement): HTMLElement | nul
 /**
  * A list of fixed-height rows of which only the visible ones (plus overscan) exist, for lists of any length
  * driven by a remote. Up, Down and the Page keys move by index inside it, so the spatial search never scans
- * its rows; the focused row keeps the DOM focus, is centred in the viewport, and stays rendered even when
- * scrolled away.
+ * its rows; the focused row keeps the DOM focus, is centred in the viewport by index (no layout is read), and
+ * stays rendered even when scrolled away. The list draws again only when the rows in view change.
  */
 export function VirtualList(props: VirtualListProps) {
   const { count, rowHeight, overscan = 4 } = props;
@@ -118,59 +90,38 @@ export function VirtualList(props: VirtualListProps) {
   latest.current = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [focusIndex, setFocusIndex] = useState(() => clampIndex(props.initialIndex ?? 0, count));
-  const [holdsFocus, setHoldsFocus] = useState(false);
-  // Follows the DOM focus at once; the state above follows it a render later.
-  const current = useRef(focusIndex);
+  // The focused row, following the DOM focus at once.
+  const current = useRef(clampIndex(props.initialIndex ?? 0, count));
+  // The DOM focus was in the list when last seen; a focused row removed from the DOM tells no one.
+  const holds = useRef(false);
   // The focused row is to get the DOM focus once it is rendered (a page jump, autofocus).
   const pending = useRef<'move' | 'autofocus' | null>(props.autofocus ? 'autofocus' : null);
-  const reported = useRef({ index: focusIndex, offset: props.initialOffset ?? Number.NaN });
-  const index = clampIndex(focusIndex, count);
+  const reported = useRef({ index: current.current, offset: props.initialOffset ?? Number.NaN });
+  // What the viewport shows; until it is measured, one row: enough for the first render to hold the focused row,
+  // so that it can take the focus before the enclosing scope picks another element.
+  const view = useRef({ offset: 0, height: rowHeight });
+  const shown = useRef<RowRange | null>(null);
+  const index = clampIndex(current.current, count);
 
-  const estimateSize = useMemo(() => () => rowHeight, [rowHeight]);
-  const rangeExtractor = useMemo(() => (range: Range) => rowsToRender(range, index), [index]);
-  const [virtualizer] = useState(
-    () =>
-      new Virtualizer<HTMLDivElement, HTMLDivElement>({
-        count,
-        estimateSize,
-        getScrollElement: () => scroller.current,
-        scrollToFn: elementScroll,
-        observeElementRect,
-        observeElementOffset,
-      }),
-  );
-  const sizedFor = useRef(rowHeight);
-  virtualizer.setOptions({
-    count,
-    estimateSize,
-    overscan,
-    rangeExtractor,
-    getScrollElement: () => scroller.current,
-    scrollToFn: elementScroll,
-    observeElementRect,
-    observeElementOffset,
-    // Until the viewport is measured, one row's height: enough for the first render to hold the focused row, so
-    // that it can take the focus before the enclosing scope picks another element.
-    initialRect: { width: 0, height: rowHeight },
-    onChange: (instance) => {
-      redraw(0);
-      const offset = instance.scrollOffset;
-      if (!instance.isScrolling && offset !== null && offset !== reported.current.offset) {
-        reported.current.offset = offset;
-        latest.current.onOffset?.(offset);
-      }
-    },
-  });
-  if (sizedFor.current !== rowHeight) {
-    sizedFor.current = rowHeight;
-    virtualizer.measure();
-  }
+  const range = visibleRows(view.current.offset, view.current.height, rowHeight, count, overscan);
+  shown.current = range;
 
   const focusTargetOf = (at: number): HTMLElement | null => {
     const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${at}"]`);
     if (!row) return null;
     return latest.current.rowFocusTarget?.(row, at) ?? firstFocusable(row);
+  };
+
+  const centre = (at: number) => {
+    const list = scroller.current;
+    if (!list) return;
+    const { count, rowHeight } = latest.current;
+    scrollAreaTo(
+      list,
+      'y',
+      centredRowOffset(at, rowHeight, count, view.current.height),
+      motion.scrollCentreMs,
+    );
   };
 
   const focusRow = (at: number, how: 'move' | 'autofocus'): boolean => {
@@ -182,16 +133,24 @@ export function VirtualList(props: VirtualListProps) {
       else target.focus({ preventScroll: true });
     } else {
       target.focus({ preventScroll: true });
+      // Tiles bring their row to the middle whenever they gain the focus; other rows when a key moved it.
+      if (!isTile(target)) centre(at);
     }
-    // Tiles centre themselves when they gain the focus.
-    if (target.ownerDocument.activeElement === target && !isTile(target)) centreInScrollArea(target);
     return true;
+  };
+
+  // The rows to draw follow the viewport and the focused row; anything else leaves the list as drawn.
+  const refresh = () => {
+    const { count, rowHeight, overscan = 4 } = latest.current;
+    const next = visibleRows(view.current.offset, view.current.height, rowHeight, count, overscan);
+    const focusedShown = rowsToRender(next, current.current).length === rowsToRender(next, -1).length;
+    if (!shown.current || !sameRows(shown.current, next) || !focusedShown) redraw(0);
   };
 
   const select = (at: number) => {
     if (at === current.current) return;
     current.current = at;
-    setFocusIndex(at);
+    refresh();
     if (reported.current.index !== at) {
       reported.current.index = at;
       latest.current.onFocusIndex?.(at);
@@ -199,14 +158,12 @@ export function VirtualList(props: VirtualListProps) {
   };
 
   const move = (key: ListKey): boolean => {
-    const viewport = virtualizer.scrollRect?.height ?? scroller.current?.clientHeight ?? 0;
-    const to = listMove(key, current.current, latest.current.count, viewport / latest.current.rowHeight);
+    const { count, rowHeight } = latest.current;
+    const to = listMove(key, current.current, count, view.current.height / rowHeight);
     if (to === null) return false;
     if (to === current.current) return true;
     // Usually the next row is in the overscan and takes the focus now; else once it is rendered.
-    if (focusRow(to, 'move')) {
-      select(to);
-    } else {
+    if (!focusRow(to, 'move')) {
       select(to);
       pending.current = 'move';
     }
@@ -221,10 +178,39 @@ export function VirtualList(props: VirtualListProps) {
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
+    view.current.height = list.clientHeight || rowHeight;
     const initial = latest.current.initialOffset;
     list.scrollTop =
       initial ??
-      centredRowOffset(current.current, latest.current.rowHeight, latest.current.count, list.clientHeight);
+      centredRowOffset(current.current, latest.current.rowHeight, latest.current.count, view.current.height);
+    view.current.offset = list.scrollTop;
+    refresh();
+
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
+    const rested = () => {
+      clearTimeout(restTimer);
+      const offset = view.current.offset;
+      if (offset !== reported.current.offset) {
+        reported.current.offset = offset;
+        latest.current.onOffset?.(offset);
+      }
+    };
+    const endsScrolls = 'onscrollend' in list;
+    const onScroll = () => {
+      view.current.offset = list.scrollTop;
+      refresh();
+      if (!endsScrolls) {
+        clearTimeout(restTimer);
+        restTimer = setTimeout(rested, restMs);
+      }
+    };
+    const resized = new ResizeObserver(() => {
+      const height = list.clientHeight;
+      if (height === view.current.height) return;
+      view.current.height = height;
+      refresh();
+    });
+    resized.observe(list);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || !isPlainKey(event)) return;
       const page = pageKeys[event.key];
@@ -246,20 +232,27 @@ export function VirtualList(props: VirtualListProps) {
       onActivate(Number(row.dataset.index));
     };
     const onFocusIn = (event: FocusEvent) => {
-      setHoldsFocus(true);
+      holds.current = true;
       const row = rowOf(event.target, list);
-      if (row) select(Number(row.dataset.index));
+      if (!row) return;
+      const at = Number(row.dataset.index);
+      select(at);
+      if (isTile(event.target as Element)) centre(at);
     };
     const onFocusOut = (event: FocusEvent) => {
-      if (!(event.relatedTarget instanceof Node && list.contains(event.relatedTarget))) setHoldsFocus(false);
+      if (!(event.relatedTarget instanceof Node && list.contains(event.relatedTarget))) holds.current = false;
     };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    if (endsScrolls) list.addEventListener('scrollend', rested);
     list.addEventListener('keydown', onKeyDown);
     list.addEventListener('click', onClick);
     list.addEventListener('focusin', onFocusIn);
     list.addEventListener('focusout', onFocusOut);
-    const unmount = virtualizer._didMount();
     return () => {
-      unmount();
+      clearTimeout(restTimer);
+      resized.disconnect();
+      list.removeEventListener('scroll', onScroll);
+      list.removeEventListener('scrollend', rested);
       list.removeEventListener('keydown', onKeyDown);
       list.removeEventListener('click', onClick);
       list.removeEventListener('focusin', onFocusIn);
@@ -268,11 +261,10 @@ export function VirtualList(props: VirtualListProps) {
   }, []);
 
   useLayoutEffect(() => {
-    virtualizer._willUpdate();
     // A list that shrank under its focused row moves the focus to the new last row.
     const list = scroller.current;
     if (current.current !== index) {
-      const lost = holdsFocus && !!list && !list.contains(list.ownerDocument.activeElement);
+      const lost = holds.current && !!list && !list.contains(list.ownerDocument.activeElement);
       select(index);
       if (lost) pending.current = 'move';
     }
@@ -285,34 +277,33 @@ export function VirtualList(props: VirtualListProps) {
     else if (focusRow(index, how)) pending.current = null;
   });
 
-  const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={scroller}
       class={props.class ? `virtual-list ${props.class}` : 'virtual-list'}
       style={{ overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      // The list centres its own rows (centresOwnRows): the tiles in them leave that to it.
+      data-centres-rows=""
     >
       <ul
         aria-label={props.label}
         style={{
           position: 'relative',
           width: '100%',
-          height: `${virtualizer.getTotalSize()}px`,
+          height: `${count * rowHeight}px`,
           margin: 0,
           padding: 0,
           listStyle: 'none',
         }}
       >
-        {items.map((item) => (
+        {rowsToRender(range, index).map((at) => (
           <Row
-            key={item.key}
-            index={item.index}
-            start={item.start}
+            key={at}
+            index={at}
             height={rowHeight}
             count={count}
-            focused={holdsFocus && item.index === index}
             renderRow={props.renderRow}
-            token={props.rowToken?.(item.index)}
+            token={props.rowToken?.(at)}
           />
         ))}
       </ul>
@@ -322,29 +313,25 @@ export function VirtualList(props: VirtualListProps) {
 
 interface RowProps {
   index: number;
-  start: number;
   height: number;
   count: number;
-  focused: boolean;
   renderRow: VirtualListProps['renderRow'];
   token: string | undefined;
 }
 
-// A scroll re-renders the list; rows whose place and state did not change are left alone.
+// A scroll re-renders the list; rows whose place and content did not change are left alone.
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const now = this.props;
     return (
       next.index !== now.index ||
-      next.start !== now.start ||
       next.height !== now.height ||
       next.count !== now.count ||
-      next.focused !== now.focused ||
       (next.token === undefined ? next.renderRow !== now.renderRow : next.token !== now.token)
     );
   }
 
-  override render({ index, start, height, count, focused, renderRow }: RowProps) {
+  override render({ index, height, count, renderRow }: RowProps) {
     return (
       <li
         data-index={index}
@@ -357,10 +344,10 @@ class Row extends Component<RowProps> {
           left: 0,
           width: '100%',
           height: `${height}px`,
-          transform: `translateY(${start}px)`,
+          transform: `translateY(${index * height}px)`,
         }}
       >
-        {renderRow(index, focused)}
+        {renderRow(index)}
       </li>
     );
   }

@@ -2,12 +2,22 @@ import type { IptvCategory, LiveChannel } from '../../models/catalogue';
 import type { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
+import { identityNumber } from '../../utils/identity-number';
 
 export const favoritesId = 'favorites';
 export const recentId = 'recent';
 export const eventsFallbackId = 'cat_eventos';
 
 export const isSpecialList = (id: string) => id === favoritesId || id === recentId;
+
+/**
+ * Everything a channel row draws from, as a virtual list's row token; its callbacks hold that very channel
+ * record. The selected row draws differently only where a layout shows the selection.
+ */
+export function channelRowToken(channel: LiveChannel | undefined, selected: boolean): string {
+  if (!channel) return '';
+  return `${identityNumber(channel)}|${selected}|${channel.isFavorite}|${channel.currentProgram}`;
+}
 
 export function visibleCategories(iptv: IptvService): IptvCategory[] {
   return iptv.liveCategories.filter((category) => !ParentalControlService.isCategoryHidden(category.name));

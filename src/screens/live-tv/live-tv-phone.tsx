@@ -5,7 +5,7 @@ import { HeartIcon, PlayArrowIcon } from '../../widgets/icons';
 import { VirtualList } from '../../widgets/virtual-list';
 import { channelQualityBadge, cleanChannelName } from './channel-names';
 import type { LiveTvController } from './live-tv-controller';
-import { favoritesId, recentId } from './live-tv-lists';
+import { channelRowToken, favoritesId, recentId } from './live-tv-lists';
 import { mobileChannelsKey, rememberScrollOffset, scrollOffset } from './scroll-offsets';
 
 export interface LiveTvPhoneProps {
@@ -92,6 +92,7 @@ export function LiveTvPhone({ controller, title, categories, channels }: LiveTvP
           rowHeight={96}
           initialOffset={scrollOffset(mobileChannelsKey(selected))}
           onOffset={(offset) => rememberScrollOffset(mobileChannelsKey(selected), offset)}
+          rowToken={(index) => channelRowToken(channels[index], false)}
           renderRow={(index) => {
             const channel = channels[index];
             if (!channel) return null;

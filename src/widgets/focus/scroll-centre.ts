@@ -13,22 +13,27 @@ export function centredOffset(
   return Math.round(Math.min(Math.max(0, target), Math.max(0, maxOffset)));
 }
 
-type Axis = 'x' | 'y';
+export type Axis = 'x' | 'y';
 
+// The style first: it is known once the focus moved, while sizes may need a fresh layout.
 function scrollsAlong(element: Element, axis: Axis, root: Element | null): boolean {
+  if (element !== root) {
+    const style = getComputedStyle(element);
+    const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+    if (overflow !== 'auto' && overflow !== 'scroll' && overflow !== 'overlay') return false;
+  }
   const size =
     axis === 'y' ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth;
-  if (size <= 0) return false;
-  if (element === root) return true;
-  const style = getComputedStyle(element);
-  const overflow = axis === 'y' ? style.overflowY : style.overflowX;
-  return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+  return size > 0;
 }
 
-/** The nearest ancestor that scrolls along the axis (the document's scroller included), or null. */
-export function scrollAreaOf(element: Element, axis: Axis): Element | null {
+/**
+ * The nearest ancestor that scrolls along the axis (the document's scroller included), or null; with `until`,
+ * only the ancestors below that element count.
+ */
+export function scrollAreaOf(element: Element, axis: Axis, until: Element | null = null): Element | null {
   const root = element.ownerDocument.scrollingElement;
-  for (let node = element.parentElement; node; node = node.parentElement) {
+  for (let node = element.parentElement; node && node !== until; node = node.parentElement) {
     if (scrollsAlong(node, axis, root)) return node;
   }
   return null;
@@ -93,14 +98,30 @@ function animate(area: Element, axis: Axis, to: number, durationMs: number): voi
   slot.frame = requestAnimationFrame(step);
 }
 
+/** Scrolls an area along one axis to an offset, animated with an ease-out cubic. */
+export function scrollAreaTo(
+  area: Element,
+  axis: Axis,
+  to: number,
+  durationMs = motion.scrollCentreMs,
+): void {
+  animate(area, axis, to, durationMs);
+}
+
+/** Marks a scroll area that centres its own rows when they take the focus (a virtual list). */
+export const centresOwnRows = 'data-centres-rows';
+
 /**
  * Scrolls the element's scroll areas (the nearest one along each axis) so that it sits in the middle of the
- * viewport, animated with an ease-out cubic. Reads layout once, on focus gain only; nothing when no area scrolls.
+ * viewport, animated with an ease-out cubic. Inside a list that centres its own rows, only the areas between the
+ * element and that list are its own. Reads layout once, on focus gain only; nothing when no area scrolls.
  */
 export function centreInScrollArea(element: Element, durationMs: number = motion.scrollCentreMs): void {
+  const owner = element.closest(`[${centresOwnRows}]`);
+  const areas = (['y', 'x'] as const).map((axis) => [axis, scrollAreaOf(element, axis, owner)] as const);
+  if (areas.every(([, area]) => !area)) return;
   const item = element.getBoundingClientRect();
-  for (const axis of ['y', 'x'] as const) {
-    const area = scrollAreaOf(element, axis);
+  for (const [axis, area] of areas) {
     if (!area) continue;
     const isRoot = area === element.ownerDocument.scrollingElement;
     const box = isRoot ? null : area.getBoundingClientRect();
