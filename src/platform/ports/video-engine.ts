@@ -87,7 +87,14 @@ export interface VideoEngine {
   onSubtitleText?(listener: (lines: string[]) => void): () => void;
 }
 
-export type VideoEngineFactory = (source: VideoEngineSource) => VideoEngine;
+export interface VideoEngineFactory {
+  (source: VideoEngineSource): VideoEngine;
+  /**
+   * Starts loading what opening `url` will need (a stream library), as soon as the player knows the address, so
+   * that the load runs beside the player's first render; opening works the same without it.
+   */
+  prepare?(url: string, live: boolean): void;
+}
 
 export const emptyEngineValue: VideoEngineValue = Object.freeze({
   initialized: false,

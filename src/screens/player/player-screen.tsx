@@ -39,12 +39,15 @@ const ownTapSelector = 'button, .player-slider, [data-no-screen-tap]';
 export function PlayerScreen({ ports, controls: options, ...input }: PlayerScreenProps) {
   const onClose = useRef(input.onClose);
   onClose.current = input.onClose;
-  const [session] = useState(() =>
-    createPlayerSession({ ...input, onClose: () => onClose.current() }, ports ?? defaultPlayerPorts(), {
+  const [session] = useState(() => {
+    const own = ports ?? defaultPlayerPorts();
+    // The stream's library loads while the screen is drawn; the open that follows it finds it ready sooner.
+    own.engines.prepare?.(input.streamUrl, input.type === 'live');
+    return createPlayerSession({ ...input, onClose: () => onClose.current() }, own, {
       dialogs: viewDialogs,
       ...options,
-    }),
-  );
+    });
+  });
   return <PlayerBody session={session} />;
 }
 

@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { type EngineRegistration, mediaEngineRegistration } from '../../../services/media-engine-registry';
 import { NativeMediaEngineAdapter, nativeMediaEngineAvailable } from '../../capacitor/native-media-engine';
-import type { VideoEngine, VideoEngineSource } from '../../ports/video-engine';
+import type { VideoEngine, VideoEngineFactory, VideoEngineSource } from '../../ports/video-engine';
 import { ElementEngine } from './element-engine';
+import { hlsLibrary, mpegtsLibrary } from './engine-libraries';
 import { engineSettings } from './engine-settings';
 import { directRoute, relayRoute } from './media-route';
+import { streamFormat } from './stream-format';
 
 export interface EngineEnvironment {
   registration: EngineRegistration | null;
@@ -36,7 +38,9 @@ export function currentEngineEnvironment(): EngineEnvironment {
 }
 
 /** The `VideoEngineFactory` of the browser and device builds. */
-export function createVideoEngine(
+export const createVideoEngine: VideoEngineFactory = Object.assign(createEngine, { prepare: prepareEngine });
+
+function createEngine(
   source: VideoEngineSource,
   environment: EngineEnvironment = currentEngineEnvironment(),
 ): VideoEngine {
@@ -51,4 +55,12 @@ export function createVideoEngine(
     engine,
     preferElement: engine === 'standard' || via === 'element-direct',
   });
+}
+
+// Through the relay the libraries play every HLS and MPEG-TS stream (the element plays neither from there).
+function prepareEngine(url: string, live: boolean): void {
+  if (chooseBackEnd(currentEngineEnvironment()).via !== 'element-relay') return;
+  const format = streamFormat(url, live);
+  if (format === 'hls') void hlsLibrary().catch(() => undefined);
+  else if (format === 'mpegts') void mpegtsLibrary().catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import type { MediaTrack } from '../../ports/video-engine';
 import type { AttachContext, Attachment } from './attachment';
 import { audioCodecName, trackMetadata } from './element-tracks';
 import { errorTexts, hlsErrorText } from './engine-errors';
+import { hlsLibrary } from './engine-libraries';
 import { hlsSettings, levelCap } from './library-configs';
 
 function tracksOf(playlists: readonly MediaPlaylist[], active: number, audio: boolean): MediaTrack[] {
@@ -16,7 +17,7 @@ function tracksOf(playlists: readonly MediaPlaylist[], active: number, audio: bo
 
 /** HLS through hls.js, loaded on the first open. */
 export async function attachHls(context: AttachContext): Promise<Attachment> {
-  const { default: Hls } = await import('hls.js');
+  const Hls = await hlsLibrary();
   const { video, source, settings, route } = context;
   if (context.isDisposed()) return { kind: 'hls', detach() {} };
   if (!Hls.isSupported()) {

@@ -1,12 +1,13 @@
 import { type AttachContext, type Attachment, routedAddress } from './attachment';
 import { errorTexts, mpegtsErrorText } from './engine-errors';
+import { mpegtsLibrary } from './engine-libraries';
 import { mpegtsSettings } from './library-configs';
 
 let loggingSilenced = false;
 
 /** MPEG-TS (live, timeshift and on-demand) through mpegts.js, loaded on the first open. */
 export async function attachMpegts(context: AttachContext): Promise<Attachment> {
-  const { default: mpegts } = await import('mpegts.js');
+  const mpegts = await mpegtsLibrary();
   const { video, source, settings, route } = context;
   const idle: Attachment = { kind: 'mpegts', detach() {} };
   if (context.isDisposed()) return idle;
