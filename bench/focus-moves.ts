@@ -40,6 +40,12 @@ export const spreadText = ({ p95, median }: Spread) =>
 
 export const frameGoal = (p95: number) => `(goal p95 <= ${FRAME_MS} ms${p95 <= FRAME_MS ? '' : ', missed'})`;
 
+/** A focus move may cost this much more than in its reference list (p95, 4x slow-down). */
+export const RATIO_GOAL = 1.25;
+
+export const ratioText = (ratio: number) =>
+  `${ratio.toFixed(2)} (goal <= ${RATIO_GOAL}${ratio <= RATIO_GOAL ? '' : ', missed'})`;
+
 /**
  * Real key presses through the browser's input pipeline, from a list mounted with the focus on row `start`;
  * every move must land on the next row. `list` names the list in errors.

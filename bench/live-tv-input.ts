@@ -16,7 +16,11 @@ import {
 } from './live-tv-kit';
 import { type Keystroke, keystrokesOf, openSearchField, typeKeys } from './screen-inputs';
 
-// The live TV screen's category switches and search, each against the list filter it runs.
+// The live TV screen's category switches and search, each against the list filter it runs, without CPU slow-down:
+// their goal is in milliseconds.
+
+const beyondText = (ms: number) =>
+  `${signedMs(ms)} (goal <= +${FRAME_MS} ms${ms <= FRAME_MS ? '' : ', missed'})`;
 
 // Category switches: OK on a category entry, until its channels are drawn from the first.
 
@@ -70,7 +74,7 @@ async function printSwitches({ tab, seen }: SwitchSession): Promise<void> {
   process.stdout.write(
     `live-tv-category key-down to first row drawn: ${spreadText(screen)} (into the long category p95 ` +
       `${p95(seen.values.intoLong).toFixed(1)} ms); the filter alone ${spreadText(filter)}; beyond the filter p95 ` +
-      `${signedMs(screen.p95 - filter.p95)} (${seen.values.screen.length} switches)\n`,
+      `${beyondText(screen.p95 - filter.p95)} (${seen.values.screen.length} switches)\n`,
   );
   await mount(tab, 'screen', LONG_LIST, 0);
   const targets = switchTargets.slice(0, 4);
@@ -120,11 +124,10 @@ async function p95SearchFilter(session: SearchSession): Promise<number> {
 async function printTyping({ tab, seen }: SearchSession): Promise<void> {
   const screen = spreadOf(seen.values.screen);
   const filter = spreadOf(seen.values.filter);
-  const beyond = screen.p95 - filter.p95;
   process.stdout.write(
     `live-tv-search key-down to filtered list drawn: ${spreadText(screen)}; the filter alone ` +
-      `${spreadText(filter)}; beyond the filter p95 ${signedMs(beyond)} (goal <= +${FRAME_MS} ms` +
-      `${beyond <= FRAME_MS ? '' : ', missed'}) (${seen.values.screen.length} keystrokes)\n`,
+      `${spreadText(filter)}; beyond the filter p95 ${beyondText(screen.p95 - filter.p95)} ` +
+      `(${seen.values.screen.length} keystrokes)\n`,
   );
   await openSearch(tab);
   const keys = keystrokes.slice(0, queries[0]!.length);
@@ -137,8 +140,9 @@ export const categoryBenchmark = defineBenchmark<SwitchSession>({
   unit: 'ms',
   warmup: WARMUP,
   repeat: 3,
+  margin: FRAME_MS,
   async setup() {
-    const tab = await openLiveTv();
+    const tab = await openLiveTv(1);
     await mount(tab, 'screen', LONG_LIST, 0);
     return { tab, seen: new Seen<Filtered | 'intoLong', number>(['screen', 'filter', 'intoLong']) };
   },
@@ -159,7 +163,7 @@ export const searchBenchmark = defineBenchmark<SearchSession>({
   repeat: 3,
   margin: FRAME_MS,
   async setup() {
-    const tab = await openLiveTv();
+    const tab = await openLiveTv(1);
     await mount(tab, 'screen', LONG_LIST, 0);
     return { tab, seen: new Seen<Filtered, number>(['screen', 'filter']) };
   },

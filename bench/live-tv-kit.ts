@@ -11,7 +11,8 @@ export const WARMUP = 1;
 /** The screen, or the bare list of its channel rows. */
 export type Kind = 'screen' | 'list';
 
-export const openLiveTv = () => openBenchPage('live-tv', { cpuThrottle: CPU_THROTTLE });
+/** The page at 4x CPU slow-down (the ratios), or at none (the goals in milliseconds). */
+export const openLiveTv = (throttle = CPU_THROTTLE) => openBenchPage('live-tv', { cpuThrottle: throttle });
 
 /** Shows `kind` over a new catalogue whose long category has `rows` channels, focused on channel `start`. */
 export async function mount(tab: BenchPage, kind: Kind, rows: number, start: number): Promise<void> {

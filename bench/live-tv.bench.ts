@@ -1,6 +1,6 @@
 import { defineBenchmark } from './benchmark';
 import type { BenchPage } from './browser';
-import { frameGoal, pressArrows, spreadOf, spreadText } from './focus-moves';
+import { pressArrows, RATIO_GOAL, ratioText, spreadOf, spreadText } from './focus-moves';
 import { categoryBenchmark, searchBenchmark } from './live-tv-input';
 import {
   type Kind,
@@ -46,9 +46,9 @@ async function printMoves({ tab, seen }: MoveSession): Promise<void> {
     const screen = spreadOf(seen.values.screen.map((sample) => sample[figure]));
     const list = spreadOf(seen.values.list.map((sample) => sample[figure]));
     process.stdout.write(
-      `live-tv-move ${title}: screen, ${LONG_LIST.toLocaleString('en')} channels ${spreadText(screen)} ` +
-        `${frameGoal(screen.p95)}; bare channel list ${spreadText(list)}; p95 ratio ` +
-        `${(screen.p95 / list.p95).toFixed(2)} (${seen.values.screen.length} and ${seen.values.list.length} moves)\n`,
+      `live-tv-move ${title}: screen, ${LONG_LIST.toLocaleString('en')} channels ${spreadText(screen)}; ` +
+        `bare channel list ${spreadText(list)}; p95 ratio ${ratioText(screen.p95 / list.p95)} ` +
+        `(${seen.values.screen.length} and ${seen.values.list.length} moves)\n`,
     );
   }
   const screen = await rendersPerMove(tab, 'screen');
@@ -67,11 +67,11 @@ async function printMoves({ tab, seen }: MoveSession): Promise<void> {
 }
 
 /**
- * Chromium at 4x CPU slow-down, the live TV screen over 500 categories whose first holds 10,000 channels
- * (about 20,000 loaded in all). A focus move down its channel list, key-down to drawn, p95 of 200 moves against
- * the same moves in the bare virtual list of the same channel rows; a category switch and a keystroke in the
- * search pill, p95, each against the list filter it runs; the screen's DOM size with 10,000 channels against
- * 1,000.
+ * Chromium, the live TV screen over 500 categories whose first holds 10,000 channels (about 20,000 loaded in
+ * all). At 4x CPU slow-down, a focus move down its channel list, key-down to drawn, p95 of 200 moves against the
+ * same moves in the bare virtual list of the same channel rows (goal: at most 1.25x); at none, a category switch
+ * and a keystroke in the search pill, p95, each against the list filter it runs (goal: at most one frame, 16 ms,
+ * beyond it); the screen's DOM size with 10,000 channels against 1,000.
  */
 export const benchmarks = [
   defineBenchmark<MoveSession>({
@@ -79,6 +79,7 @@ export const benchmarks = [
     unit: 'ms',
     warmup: WARMUP,
     repeat: 3,
+    goal: RATIO_GOAL,
     setup: async () => ({ tab: await openLiveTv(), seen: new Seen<Kind, MoveSample>(['screen', 'list']) }),
     async teardown(session) {
       try {

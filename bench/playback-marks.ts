@@ -38,16 +38,16 @@ const markScript = `(() => {
     }
     original(...args);
   };
+  // Each video element's first decoded frame, as the element announces it ('loadeddata' does not bubble, but a
+  // capturing listener sees it): a polling loop of frame callbacks would make every frame of the page a
+  // main-thread frame and slow what it measures.
   const playing = new WeakSet();
-  const look = () => {
-    for (const video of document.querySelectorAll('video')) {
-      if (playing.has(video) || video.getVideoPlaybackQuality().totalVideoFrames === 0) continue;
-      playing.add(video);
-      marks.frames.push({ at: performance.now(), wall: Date.now() });
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  window.addEventListener('loadeddata', (event) => {
+    const video = event.target;
+    if (!(video instanceof HTMLVideoElement) || playing.has(video)) return;
+    playing.add(video);
+    marks.frames.push({ at: performance.now(), wall: Date.now() });
+  }, true);
 })();`;
 
 /** Makes every later document of the page keep its marks; call once per tab, before the navigations. */

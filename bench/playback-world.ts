@@ -64,14 +64,14 @@ export function startBarePlayback(page: Page, url: string, format: LiveFormat): 
       const playback = (
         window as unknown as {
           playback: {
-            playHls(url: string, headers: Record<string, string>): void;
-            playTs(url: string, headers: Record<string, string>, live: boolean): void;
+            playHls(url: string, headers: Record<string, string>): Promise<void>;
+            playTs(url: string, headers: Record<string, string>, live: boolean): Promise<void>;
           };
         }
       ).playback;
       const start = performance.now();
-      if (ts) playback.playTs(address, {}, true);
-      else playback.playHls(address, {});
+      if (ts) void playback.playTs(address, {}, true);
+      else void playback.playHls(address, {});
       return start;
     },
     [url, format === 'ts'] as const,

@@ -1,57 +1,52 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type AppPlaybackSession, liveTvShown, openAppSession, playFocusedChannel } from './app-playback';
 import { defineBenchmark } from './benchmark';
-import {
-  closePlaybackSession,
-  firstFrame,
-  freshStart,
-  type LiveFormat,
-  loadBarePage,
-  openPlaybackSession,
-  type PlaybackSession,
-  playerAddress,
-  startBarePlayback,
-} from './playback-world';
+import { firstFrameAfter } from './playback-marks';
+import { closePlaybackSession, type LiveFormat, loadBarePage, startBarePlayback } from './playback-world';
 
-/** Milliseconds from navigating to the player's route to its first decoded frame. */
-async function throughPlayer(session: PlaybackSession, format: LiveFormat): Promise<number> {
-  const { world, tab, origin } = session;
-  await freshStart(session);
-  const url = world.streamUrl('live', 101, format);
-  const start = performance.now();
-  await tab.page.goto(playerAddress(origin, url));
-  await firstFrame(tab.page);
-  return performance.now() - start;
+/** Long enough for the screen's own start (the guide of the channel, its logos) to have settled. */
+const settleMs = 500;
+
+/** OK on the channel in live TV, to its first decoded frame: the player, the engine and the relay. */
+async function throughApp(session: AppPlaybackSession): Promise<number> {
+  await liveTvShown(session);
+  await sleep(settleMs);
+  return playFocusedChannel(session);
 }
 
-/** The same, for a bare page playing the address with the same library and no player logic. */
-async function bare(session: PlaybackSession, format: LiveFormat): Promise<number> {
-  const { world, tab, origin } = session;
-  await freshStart(session);
-  const url = world.streamUrl('live', 101, format);
-  const start = performance.now();
+/**
+ * The same address played by a bare page with the same library and no player logic: from its start call, which
+ * loads the library as the app's engine does on its first open, to the first decoded frame.
+ */
+async function bare(session: AppPlaybackSession, format: LiveFormat): Promise<number> {
+  const { tab, origin, channel } = session;
   await loadBarePage(tab.page, origin);
-  await startBarePlayback(tab.page, url, format);
-  await firstFrame(tab.page);
-  return performance.now() - start;
+  await sleep(settleMs);
+  const start = await startBarePlayback(tab.page, channel.url, format);
+  const frame = await firstFrameAfter(tab.page, start, 30_000);
+  return frame.at - start;
 }
 
 function openBenchmark(format: LiveFormat) {
-  return defineBenchmark({
+  return defineBenchmark<AppPlaybackSession>({
     name: `player-open-live-${format}`,
     unit: 'ms',
     warmup: 1,
     repeat: 7,
     goal: 1.25,
-    setup: openPlaybackSession,
+    setup: () => openAppSession(format),
     teardown: closePlaybackSession,
     cases: {
-      subject: (session) => throughPlayer(session, format),
+      subject: (session) => throughApp(session),
       reference: (session) => bare(session, format),
     },
   });
 }
 
 /**
- * Open to first decoded frame of a live channel of the world, in Chromium: through the player's route (app
- * start, player, engine, relay) against a bare page that plays the same address with the same library.
+ * Open to first decoded frame of a live channel of the world, in Chromium, the way a user opens it: OK on the
+ * channel in live TV (the app started with a list connected: the Xtream account for HLS, the M3U list for
+ * MPEG-TS), through the shell, the player, the engine and the relay, the library loaded by this first open
+ * of the page; against a bare page that loads the same library and plays the same address.
  */
 export const benchmarks = [openBenchmark('m3u8'), openBenchmark('ts')];

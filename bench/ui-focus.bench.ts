@@ -1,17 +1,27 @@
 import { defineBenchmark } from './benchmark';
 import { type BenchPage, openBenchPage } from './browser';
-import { CPU_THROTTLE, frameGoal, percentile, pressArrows, spreadOf, spreadText } from './focus-moves';
+import {
+  CPU_THROTTLE,
+  frameGoal,
+  percentile,
+  pressArrows,
+  RATIO_GOAL,
+  ratioText,
+  spreadOf,
+  spreadText,
+} from './focus-moves';
 import type { MoveSample } from './pages/focus-moves';
 
 const LONG_LIST = 10_000;
 const SHORT_LIST = 1_000;
 const START = 5_000;
-/** A move in the app's list may cost this much more than in the minimal list (p95, 4x slow-down). */
-const RATIO_GOAL = 1.25;
 
-/** The app's list of tiles, the same rows in a minimal hand-written virtual list, and the floor under both. */
-type Kind = 'tiles' | 'minimal' | 'floor';
-const kinds: readonly Kind[] = ['tiles', 'minimal', 'floor'];
+/**
+ * The app's list of tiles, the same rows in a minimal hand-written virtual list (plain focus look), that list
+ * with the tiles' grow, and the floor under them.
+ */
+type Kind = 'tiles' | 'minimal' | 'minimal-grow' | 'floor';
+const kinds: readonly Kind[] = ['tiles', 'minimal', 'minimal-grow', 'floor'];
 type Figure = 'drawnMs' | 'workMs';
 
 const WARMUP = 1;
@@ -29,8 +39,8 @@ async function open(throttle: number): Promise<Session> {
   return {
     tab: await openBenchPage('ui-focus', { cpuThrottle: throttle }),
     throttle,
-    seen: { tiles: [], minimal: [], floor: [] },
-    rounds: { tiles: 0, minimal: 0, floor: 0 },
+    seen: { tiles: [], minimal: [], 'minimal-grow': [], floor: [] },
+    rounds: { tiles: 0, minimal: 0, 'minimal-grow': 0, floor: 0 },
   };
 }
 
@@ -51,24 +61,30 @@ async function p95Drawn(session: Session, kind: Kind): Promise<number> {
 }
 
 async function printMoves(session: Session): Promise<void> {
-  // The floor's rounds, after the others: it is printed, not compared.
-  for (let round = 0; round < WARMUP + REPEAT; round++) await p95Drawn(session, 'floor');
+  // The rounds of what is printed beside the ratio, after the measured ones.
+  for (let round = 0; round < WARMUP + REPEAT; round++) {
+    await p95Drawn(session, 'minimal-grow');
+    await p95Drawn(session, 'floor');
+  }
   const { seen, throttle } = session;
   const of = (kind: Kind, figure: Figure) => spreadOf(seen[kind].map((sample) => sample[figure]));
   for (const [figure, title] of [
     ['drawnMs', 'key-down to drawn'],
     ['workMs', 'main-thread work'],
   ] as const) {
-    const [tiles, minimal, floor] = kinds.map((kind) => of(kind, figure));
+    const [tiles, minimal, grown, floor] = kinds.map((kind) => of(kind, figure));
     const ratio = tiles!.p95 / minimal!.p95;
+    // The ratio's goal holds at 4x; at 1x a move's work must fit in one frame (key-down to drawn adds the wait
+    // for the display's next frame, up to one more).
     const goal =
-      throttle === 1
-        ? `tiles ${frameGoal(tiles!.p95)}`
-        : `(goal <= ${RATIO_GOAL}${ratio <= RATIO_GOAL ? '' : ', missed'})`;
+      throttle !== 1
+        ? ratioText(ratio)
+        : `${ratio.toFixed(2)}${figure === 'workMs' ? `; tiles ${frameGoal(tiles!.p95)}` : ''}`;
     process.stdout.write(
       `ui-focus-move ${throttle}x ${title}: ${LONG_LIST.toLocaleString('en')} tiles ${spreadText(tiles!)}; ` +
         `minimal list ${spreadText(minimal!)}; floor ${spreadText(floor!)}; p95 ratio to the minimal list ` +
-        `${ratio.toFixed(2)} ${goal} (${seen.tiles.length} moves each)\n`,
+        `${goal}; minimal list with the tiles' grow ${spreadText(grown!)}, p95 ratio ` +
+        `${(tiles!.p95 / grown!.p95).toFixed(2)} (${seen.tiles.length} moves each)\n`,
     );
   }
 }
@@ -98,8 +114,9 @@ function moveBenchmark(throttle: number) {
 /**
  * Chromium. A focus move in 10,000 `TvFocusable` rows of the app's virtual list, from key-down to the frame drawn
  * after it: the p95 of 200 moves, against the same moves in a minimal hand-written virtual list of the same
- * rows, at 4x CPU slow-down (goal: at most 1.25x) and at none (goal: within a frame, 16 ms); the floor under both
- * (the focus moved between two fixed rows) is printed beside them. Then the list's DOM size with 10,000 rows
+ * rows, at 4x CPU slow-down (goal: at most 1.25x) and at none (goal: within a frame, 16 ms). Printed beside
+ * them: the minimal list with the tiles' grow transition (what the look itself costs) and the floor under all of
+ * them (the focus moved between two fixed rows). Then the list's DOM size with 10,000 rows
  * against 1,000.
  */
 export const benchmarks = [

@@ -10,13 +10,15 @@ import { countNodes, focusedIndex, installMoveProbe, nextFrame, pause } from './
 import { mountFloor, mountMinimalList } from './minimal-list';
 
 // Focus moves by arrow key in a long virtualised list of tiles (the app's focus layer installed), against the
-// same rows in a minimal hand-written virtual list, and the floor under both: a key that only moves the focus
-// between two fixed rows. Each move is timed from the key-down's timestamp to the end of the first frame drawn
+// same rows in a minimal hand-written virtual list (with a plain focus look, and with the tiles' grow), and the
+// floor under both: a key that only moves the focus between two fixed rows. Each move is timed from the key-down's timestamp to the end of the first frame drawn
 // after the focus moved.
 
-type Kind = 'tiles' | 'minimal' | 'floor';
+type Kind = 'tiles' | 'minimal' | 'minimal-grow' | 'floor';
 
 const rowHeight = 64;
+/** As ui-focus.css sizes the list. */
+const listHeight = 600;
 const root = document.getElementById('bench-root')!;
 installFocusLayer();
 
@@ -93,19 +95,22 @@ exposeBench({
   async mount(which: Kind, rows: number, start: number) {
     unmount();
     if (which === 'tiles') mountTiles(rows, start);
-    else if (which === 'minimal') {
+    else if (which === 'minimal' || which === 'minimal-grow') {
       removeHandWritten = mountMinimalList(root, {
         rows,
         rowHeight,
         start,
         fill: fillRow,
-        class: 'bench-list',
+        class: which === 'minimal' ? 'bench-list' : 'bench-list grows',
       });
     } else removeHandWritten = mountFloor(root, { start, fill: fillRow, class: 'bench-list' });
     kind = which;
     await nextFrame();
     await nextFrame();
     if (focusedIndex() !== start) throw new Error(`the ${which} list did not focus row ${start}`);
+    // A list without its stylesheet has no height and shows every row.
+    if (root.querySelector('.bench-list')?.clientHeight !== listHeight)
+      throw new Error('the list is not styled');
   },
   /** The last key-down's move once drawn: its time and the row that holds the focus. */
   moved: (timeoutMs?: number) => probe.moved(timeoutMs),

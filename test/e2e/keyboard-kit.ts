@@ -73,3 +73,26 @@ export async function connectXtreamWithKeys(page: Page, world: World): Promise<v
   await world.provider.log.waitFor({ action: 'get_live_categories' });
   await homeShown(page, 20_000);
 }
+
+/** From the home tab: its "Servidor" button, then the M3U way in; the form is shown with the focus in it. */
+export async function openM3uForm(page: Page): Promise<void> {
+  await tabTo(page, (info) => info.text === 'Servidor');
+  await page.keyboard.press('Enter');
+  await tabTo(page, (info) => info.text === 'Lista M3U / URL');
+  await page.keyboard.press('Enter');
+}
+
+/** Types the list's address into the open M3U form and sends it. */
+export async function sendM3uList(page: Page, listUrl: string): Promise<void> {
+  await typeInto(page, 'http://.../playlist.m3u', listUrl);
+  await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
+  await page.keyboard.press('Enter');
+}
+
+/** From the home tab, the "TV ao Vivo" card; resolves once the focus is on a channel tile. */
+export async function openLiveTvWithKeys(page: Page): Promise<void> {
+  await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="live-tv-screen"]').waitFor();
+  await page.waitForFunction(() => document.activeElement?.classList.contains('live-channel-tile'));
+}

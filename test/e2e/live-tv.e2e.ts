@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gridWindowStart } from '../../src/screens/live-tv/epg-grid-layout';
 import { sharedStack, tvViewport } from './harness';
-import { focusedOnHome, homeShown, tabTo } from './keyboard-kit';
+import { focusedOnHome, homeShown, openLiveTvWithKeys, tabTo } from './keyboard-kit';
 import {
   clock,
   expectPlaying,
@@ -32,11 +32,8 @@ async function openLiveTv(): Promise<Page> {
   const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
   await homeShown(page);
-  await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
-  await page.keyboard.press('Enter');
-  await page.locator('[data-testid="live-tv-screen"]').waitFor();
   // The events category opens with its first channel selected, and the focus on its tile.
-  await page.waitForFunction(() => document.activeElement?.classList.contains('live-channel-tile'));
+  await openLiveTvWithKeys(page);
   return page;
 }
 

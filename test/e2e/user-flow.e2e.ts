@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { connectXtreamWithKeys, homeShown, sendXtreamForm, tabTo, typeInto } from './keyboard-kit';
+import {
+  connectXtreamWithKeys,
+  homeShown,
+  openM3uForm,
+  sendM3uList,
+  sendXtreamForm,
+  tabTo,
+} from './keyboard-kit';
 
 const stack = sharedStack();
 
@@ -49,21 +56,13 @@ describe('a new user with a remote', () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
     await homeShown(page);
-    await tabTo(page, (info) => info.text === 'Servidor');
-    await page.keyboard.press('Enter');
-    await tabTo(page, (info) => info.text === 'Lista M3U / URL');
-    await page.keyboard.press('Enter');
-
-    await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('page.m3u'));
-    await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
-    await page.keyboard.press('Enter');
+    await openM3uForm(page);
+    await sendM3uList(page, stack.world.m3u.listUrl('page.m3u'));
     const error = page.locator('.connection-banner.is-error');
     await error.waitFor({ timeout: 20_000 });
     expect(await error.textContent()).toContain('M3U');
 
-    await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('main.m3u'));
-    await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
-    await page.keyboard.press('Enter');
+    await sendM3uList(page, stack.world.m3u.listUrl('main.m3u'));
     await homeShown(page, 20_000);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');

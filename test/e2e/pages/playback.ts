@@ -1,5 +1,3 @@
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
 import { registerMediaHandle } from '../../../src/platform/web/media-handles';
 import { relayLoader } from '../../../src/platform/web/relay-media-loaders';
 
@@ -9,8 +7,11 @@ function frames(): number {
   return video.getVideoPlaybackQuality?.().totalVideoFrames ?? 0;
 }
 
+// Each library is loaded on the first play, as the app's engine loads it when the player opens: the open
+// benchmarks time the same work on both sides.
 const api = {
-  playHls(url: string, headers: Record<string, string>): void {
+  async playHls(url: string, headers: Record<string, string>): Promise<void> {
+    const { default: Hls } = await import('hls.js');
     const hls = new Hls({ loader: relayLoader(Hls, headers) });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) (window as unknown as { lastError: string }).lastError = `${data.type}:${data.details}`;
@@ -20,6 +21,7 @@ const api = {
     void video.play().catch(() => undefined);
   },
   async playTs(url: string, headers: Record<string, string>, live: boolean): Promise<void> {
+    const { default: mpegts } = await import('mpegts.js');
     const player = mpegts.createPlayer(
       { type: 'mpegts', isLive: live, url: await registerMediaHandle(url, headers) },
       { enableWorker: false, lazyLoad: false },

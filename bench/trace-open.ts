@@ -1,0 +1,61 @@
+import { writeFile } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+import { closePlayer, liveTvShown, openAppSession, playFocusedChannel } from './app-playback';
+import { closePlaybackSession, type LiveFormat } from './playback-world';
+import { mainThreadSelfTimes, profileSelfTimes, startTrace, stopTrace } from './trace';
+
+// Where the time of opening a channel goes: traces OK on the channel in live TV until its first frame (after an
+// untraced open first) and prints the page's main-thread self times, largest first.
+//   npx tsx bench/trace-open.ts [--format m3u8|ts] [--again] [--profile] [--out trace.json]
+
+const { values } = parseArgs({
+  options: {
+    format: { type: 'string', default: 'm3u8' },
+    out: { type: 'string' },
+    top: { type: 'string', default: '25' },
+    /** A JavaScript CPU profile instead of a trace (use an unminified build). */
+    profile: { type: 'boolean', default: false },
+    /** Trace a second open in the same page (the library already loaded) rather than a page's first. */
+    again: { type: 'boolean', default: false },
+  },
+});
+const format = values.format as LiveFormat;
+const session = await openAppSession(format);
+try {
+  await liveTvShown(session);
+  await playFocusedChannel(session);
+  if (values.again) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await closePlayer(session);
+  } else {
+    await liveTvShown(session);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  let ms: number;
+  let times: Array<{ name: string; ms: number; count: number }>;
+  const { cdp } = session.tab;
+  if (values.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    ms = await playFocusedChannel(session);
+    const { profile } = await cdp.send('Profiler.stop');
+    if (values.out) await writeFile(values.out, JSON.stringify(profile));
+    times = profileSelfTimes(profile);
+  } else {
+    await startTrace(cdp);
+    ms = await playFocusedChannel(session);
+    const events = await stopTrace(cdp);
+    if (values.out) await writeFile(values.out, JSON.stringify({ traceEvents: events }));
+    times = mainThreadSelfTimes(events);
+  }
+  const total = times.reduce((sum, { ms }) => sum + ms, 0);
+  process.stdout.write(
+    `open ${format}: ${ms.toFixed(1)} ms to the first frame; main thread ${total.toFixed(1)} ms\n`,
+  );
+  for (const { name, ms, count } of times.slice(0, Number(values.top))) {
+    process.stdout.write(`  ${ms.toFixed(2).padStart(8)} ms  ${String(count).padStart(5)}x  ${name}\n`);
+  }
+} finally {
+  await closePlaybackSession(session);
+}
