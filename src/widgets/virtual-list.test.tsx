@@ -6,14 +6,8 @@ import { installFocusLayer } from './focus/focus-layer';
 import { FocusScope } from './focus/focus-scope';
 import { press } from './focus/focus-test-kit';
 import { TvFocusable } from './tv-focusable';
-import {
-  centredRowOffset,
-  type ListKey,
-  listMove,
-  rowsToRender,
-  VirtualList,
-  type VirtualListProps,
-} from './virtual-list';
+import { VirtualList, type VirtualListProps } from './virtual-list';
+import { centredRowOffset, type ListKey, listMove, rowsToRender } from './virtual-rows';
 
 const viewport = 600;
 const rowHeight = 60;

@@ -18,15 +18,6 @@ import {
   visibleRows,
 } from './virtual-rows';
 
-export {
-  centredRowOffset,
-  clampIndex,
-  type ListKey,
-  listMove,
-  type RowRange,
-  rowsToRender,
-} from './virtual-rows';
-
 export interface VirtualListProps {
   count: number;
   /** Every row is this tall, in CSS pixels. */
