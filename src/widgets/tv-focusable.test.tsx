@@ -168,7 +168,7 @@ describe('TvFocusable', () => {
     await mount(
       <>
         <Tile name="a" onTap={() => {}} />
-        <Tile name="b" onTap={() => {}} />
+        <Tile name="b" onTap={() => {}} focusScale={1.1} />
       </>,
     );
     await act(() => tile('a').focus());
@@ -178,7 +178,7 @@ describe('TvFocusable', () => {
     expect(tile('b').textContent).toBe('b hovered');
     await act(() => movePointer(tile('b'), null));
     expect(tile('b').className).not.toContain('is-hovered');
-    expect(tile('b').style.getPropertyValue('--tv-focus-scale')).toBe('1.02');
+    expect(tile('b').style.getPropertyValue('--tv-focus-scale')).toBe('1.1');
   });
 
   it('takes the focus when first shown only if nothing in its scope holds it', async () => {

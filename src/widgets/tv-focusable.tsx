@@ -36,6 +36,24 @@ export interface TvFocusableProps {
   role?: AriaRole;
 }
 
+/** The scale and length the focus stylesheet gives a tile that names neither. */
+const stylesheetScale = 1.02;
+
+// Only what differs from the stylesheet's defaults goes inline: tiles without an inline style of their own share
+// the browser's computed styles, which makes a list's rows cheaper to mount.
+function tileStyle(
+  style: CSSProperties | undefined,
+  scale: number,
+  duration: number,
+): CSSProperties | undefined {
+  if (scale === stylesheetScale && duration === motion.focusScaleMs) return style;
+  return {
+    ...style,
+    ...(scale === stylesheetScale ? {} : { '--tv-focus-scale': String(scale) }),
+    ...(duration === motion.focusScaleMs ? {} : { '--tv-focus-duration': `${duration}ms` }),
+  };
+}
+
 /**
  * The building block of every remote-control element: a focus target that activates on OK's key-down, tracks
  * focus and hover, grows while focused or hovered, and centres itself in its scroll area when it gains the
@@ -134,11 +152,7 @@ export function TvFocusable(props: TvFocusableProps) {
       ref={element}
       id={props.id}
       class={classes.join(' ')}
-      style={{
-        ...props.style,
-        '--tv-focus-scale': String(focusScale),
-        '--tv-focus-duration': `${duration}ms`,
-      }}
+      style={tileStyle(props.style, focusScale, duration)}
       tabIndex={canRequestFocus ? 0 : undefined}
       role={props.role ?? (onTap ? 'button' : undefined)}
       aria-label={props.label}
