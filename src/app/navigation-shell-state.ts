@@ -82,16 +82,8 @@ export class MainNavigationShellState {
     return () => this.listeners.delete(listener);
   }
 
-  /**
-   * Counts the rebuilds. A screen whose props never change would not be drawn again with the shell (a component
-   * with state redraws only for new props); one that must follow the shell (the movie list after the detail
-   * dialog changed a favourite) is given this count.
-   */
-  revision = 0;
-
   /** Redraws every view of the shell from its fields. */
   rebuild(): void {
-    this.revision++;
     for (const listener of [...this.listeners]) listener();
   }
 

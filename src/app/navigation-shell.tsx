@@ -64,11 +64,7 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
       ),
       liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
       movies: (shell) => (
-        <VodScreen
-          onOpenMovie={shell.openMovieDetail}
-          onBack={shell.handleBackNavigation}
-          shellRevision={shell.revision}
-        />
+        <VodScreen onOpenMovie={shell.openMovieDetail} onBack={shell.handleBackNavigation} />
       ),
       lists: (shell) => (
         <LoginPlaylistScreen

@@ -20,8 +20,6 @@ export interface VodScreenProps {
   onBack: () => void;
   /** The provider client; the process-wide one unless a test hands in another. */
   iptv?: () => IptvService;
-  /** The shell's rebuild count: the screen reads the services again whenever the shell redraws. */
-  shellRevision?: number;
 }
 
 export const sidebarWidth = 270;

@@ -67,7 +67,6 @@ function Chip({ id, selected, label, icon, onTap, state }: ChipProps) {
   );
 }
 
-/** `query` is passed for the clear icon: a component is drawn again only when its props change. */
 function SearchBox({ state, query }: { state: VodScreenState; query: string }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controller = state.searchController;
