@@ -5,6 +5,7 @@ const tvLayoutTests = [
   'test/e2e/focus.e2e.ts',
   'test/e2e/live-tv.e2e.ts',
   'test/e2e/connection.e2e.ts',
+  'test/e2e/connection-keys.e2e.ts',
   'test/e2e/user-flow.e2e.ts',
   'test/e2e/player-controls.e2e.ts',
   'test/e2e/favorites.e2e.ts',

@@ -36,8 +36,10 @@ class ShellContext implements ScreenContext {
 }
 
 /** The focused element when it is a text field or lies inside one (editable text included). */
+/** The focused text field being typed in; a field that asks for no keyboard (a remote resting on it) is none. */
 function focusedTextField(doc: Document): HTMLElement | null {
   const active = doc.activeElement;
+  if (active instanceof HTMLElement && active.inputMode === 'none') return null;
   for (let node: Element | null = active; node && node !== doc.body; node = node.parentElement) {
     if (isTextField(node) && active instanceof HTMLElement) return active;
   }

@@ -99,7 +99,7 @@ export function LoginPlaylistScreen(props: LoginPlaylistScreenProps) {
   return (
     <div class={narrow ? 'connection-screen is-narrow' : 'connection-screen'} data-testid="connection-screen">
       <DeviceCard state={state} view={view} />
-      <section class="connection-card connection-main" aria-label="Conectar lista">
+      <section class="connection-card connection-main" aria-label="Conectar lista" data-focus-entry="nearest">
         <ConnectionTabs state={state} />
         <ConnectionBanners state={state} />
         {state.selectedTab === ConnectionTab.serverCode && <ServerCodeForm {...formProps} />}

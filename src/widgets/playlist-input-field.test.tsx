@@ -120,12 +120,14 @@ describe('OK to type', () => {
     expect(second.inputMode).toBe('url');
   });
 
-  it('the action key "done" on the last field closes the keyboard and presses nothing', async () => {
+  it('the action key "done" on the last field closes the keyboard, keeps the focus there and presses nothing', async () => {
     const { second, pressed } = await form();
     second.focus();
     await act(() => void press('Enter'));
+    expect(second.inputMode).toBe('url');
     await act(() => void press('Enter'));
-    expect(document.activeElement).not.toBe(second);
+    expect(document.activeElement).toBe(second);
+    expect(second.inputMode).toBe('none');
     expect(pressed()).toBe(0);
   });
 

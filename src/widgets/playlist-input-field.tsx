@@ -6,6 +6,8 @@ import type { Clipboard } from '../platform/ports/device';
 import { FocusNode } from './focus/focus-node';
 import { currentFocusStack } from './focus/focus-stack';
 import { tabbablesIn } from './focus/focusables';
+import { moveFocus } from './focus/key-router';
+import { arrowDirection, isPlainKey } from './focus/keys';
 import { scrollAreaOf } from './focus/scroll-centre';
 import type { TextController } from './text-controller';
 
@@ -43,6 +45,7 @@ let keyboardCarried = false;
 
 interface VirtualKeyboard {
   show(): void;
+  hide(): void;
 }
 
 /** The remote's OK: its select key, or Enter as the D-pad centre (and a keyboard) sends it. */
@@ -154,13 +157,19 @@ export function PlaylistInputField(props: PlaylistInputFieldProps) {
     if (input.current) input.current.inputMode = 'none';
   };
 
+  // Closing the keyboard keeps the focus on the field: the remote goes on from there.
+  const closeKeyboard = () => {
+    stopEditing();
+    (navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard?.hide();
+  };
+
   /** The keyboard's action key. The form is never submitted from here. */
   const moveFocusOnSubmit = () => {
     const element = input.current;
     if (!element) return;
     const action = latest.current.textInputAction ?? 'next';
     if (action === 'done') {
-      element.blur();
+      closeKeyboard();
       return;
     }
     const scope = currentFocusStack()?.top()?.element ?? element.ownerDocument.body;
@@ -172,7 +181,7 @@ export function PlaylistInputField(props: PlaylistInputFieldProps) {
     const at = order.indexOf(element);
     const target = order[at + (action === 'next' ? 1 : -1)];
     if (!target) {
-      element.blur();
+      closeKeyboard();
       return;
     }
     keyboardCarried = target instanceof HTMLInputElement;
@@ -180,20 +189,29 @@ export function PlaylistInputField(props: PlaylistInputFieldProps) {
     keyboardCarried = false;
   };
 
-  /** Right at the end of the text goes on to the field's own button (eye, check), which the caret keeps from the D-pad. */
-  const toSuffix = (event: KeyboardEvent): boolean => {
+  /**
+   * Left and Right move the caret while the keyboard is up; otherwise, and at the end of the text, they move the
+   * focus as on any control (to the field's own button, or to the field beside it).
+   */
+  const leaveSideways = (event: KeyboardEvent): boolean => {
     const element = input.current;
-    if (event.key !== 'ArrowRight' || !element || !suffix.current) return false;
-    const end = element.value.length;
-    if (element.selectionStart !== end || element.selectionEnd !== end) return false;
-    const target = tabbablesIn(suffix.current)[0];
-    if (!target) return false;
-    target.focus();
+    const direction = arrowDirection(event);
+    if (!element || (direction !== 'left' && direction !== 'right') || !isPlainKey(event) || event.shiftKey) {
+      return false;
+    }
+    if (editing.current) {
+      const end = direction === 'left' ? 0 : element.value.length;
+      if (element.selectionStart !== end || element.selectionEnd !== end) return false;
+    }
+    // The field's own button (eye, check) lies over its end, where the spatial search does not look.
+    const own = direction === 'right' && suffix.current ? tabbablesIn(suffix.current)[0] : undefined;
+    if (own) own.focus();
+    else moveFocus(element, direction);
     return true;
   };
 
   const handleRemoteActivation = (event: KeyboardEvent) => {
-    if (toSuffix(event)) {
+    if (leaveSideways(event)) {
       event.preventDefault();
       return;
     }

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IptvPlaylist } from '../../src/models/iptv-playlist';
 import { sharedStack } from './harness';
 import { focusedOnHome, homeShown, pressOn, typeInto } from './keyboard-kit';
+import { openLists, portalList } from './lists-kit';
 
 const stack = sharedStack();
 
@@ -81,12 +81,6 @@ function bannerShown(page: Page, text: string) {
   );
 }
 
-async function openLists(page: Page) {
-  await pressOn(page, (info) => info.text === 'Servidor');
-  await page.getByText('Conectar & Sincronizar').waitFor();
-  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
-}
-
 async function openTab(page: Page, label: string) {
   await pressOn(page, (info) => info.text === label);
   await page.locator('.connection-tab.is-selected', { hasText: label }).waitFor();
@@ -105,19 +99,6 @@ async function backHome(page: Page) {
 
 const deviceId = (page: Page) => page.evaluate(() => localStorage.getItem('virel.prefs.tq_did') ?? '');
 const cardMac = (page: Page) => page.locator('.connection-device-card .connection-mac').textContent();
-
-/** A list of the world's account as the portal holds it. */
-function portalList(id: string, name: string, isDefault = true) {
-  return new IptvPlaylist({
-    id,
-    name,
-    type: 'xtream',
-    serverUrl: stack.world.provider.url,
-    username: stack.world.account.username,
-    password: stack.world.account.password,
-    isDefault,
-  }).toJson();
-}
 
 describe('server code', () => {
   it('a code the world knows connects its list and live TV shows the channels; an unknown one keeps it', async () => {
@@ -241,7 +222,7 @@ describe('portal sync', () => {
 
   it('links another identifier with its key and takes the lists the portal holds for it', async () => {
     stack.world.portal.gateway.addDevice(mac, key, {
-      playlists: [portalList('pl_portal', 'Lista do Portal')],
+      playlists: [portalList(stack.world, 'pl_portal', 'Lista do Portal')],
       favorites: [],
     });
     const page = await openRecorded();
@@ -294,7 +275,9 @@ describe('lists of the device', () => {
     );
     expect(await page.locator('.connection-status').count()).toBe(0);
 
-    stack.world.portal.gateway.editDevice(own, { playlists: [portalList('pl_pushed', 'Lista Enviada')] });
+    stack.world.portal.gateway.editDevice(own, {
+      playlists: [portalList(stack.world, 'pl_pushed', 'Lista Enviada')],
+    });
 
     const status = page.locator('.connection-status');
     await status.getByText('Listas Salvas (1)').waitFor({ timeout: 10_000 });
@@ -308,7 +291,10 @@ describe('lists of the device', () => {
     const page = await openRecorded();
     const own = await deviceId(page);
     stack.world.portal.gateway.editDevice(own, {
-      playlists: [portalList('pl_a', 'Lista A'), portalList('pl_b', 'Lista B', false)],
+      playlists: [
+        portalList(stack.world, 'pl_a', 'Lista A'),
+        portalList(stack.world, 'pl_b', 'Lista B', false),
+      ],
     });
     await openLists(page);
     const status = page.locator('.connection-status');

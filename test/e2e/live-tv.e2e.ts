@@ -234,6 +234,23 @@ describe('arrows that keep to their column', () => {
   });
 });
 
+describe('the search pill with the remote', () => {
+  it('turns back into the pill with the focus after Enter, and Down on a single hit stays there', async () => {
+    const page = await openLiveTv();
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowUp', (stop) => stop.classes.includes('live-search-pill'), 8);
+    await page.keyboard.press('Enter');
+    await page.locator('.live-search-field').waitFor();
+    await page.keyboard.type('Show');
+    await page.waitForFunction(() => document.querySelectorAll('.live-channel-tile').length === 1);
+    expect((await press(page, 'Enter')).classes).toContain('live-search-pill');
+    expect(await page.locator('.live-search-text').innerText()).toBe('Show');
+    expect((await press(page, 'ArrowRight')).label).toBe('Evento: Show ao Vivo');
+    expect((await press(page, 'ArrowDown')).label).toBe('Evento: Show ao Vivo');
+    await page.close();
+  });
+});
+
 describe('the EPG grid with the remote', () => {
   it('replays an ended programme through the timeshift address and goes back to the list', async () => {
     // The guide as the world had it two hours ago: its first programmes have ended by now. The grid shows the
@@ -260,14 +277,21 @@ describe('the EPG grid with the remote', () => {
       'Transmissão Contínua • Evento: Show ao Vivo',
     );
 
-    // Each block stands under its own hours: six pixels a minute from the window's start, cut at its edge.
-    const lefts = await firstRow
-      .locator('.live-grid-block')
-      .evaluateAll((blocks) => blocks.map((block) => [block.getAttribute('aria-label'), block.style.left]));
+    // Each block stands under its own hours: six pixels a minute from the window's start (its first time label,
+    // read with the blocks), cut at its edge.
+    const drawn = await page.evaluate(() => ({
+      first: document.querySelector('.live-grid-slot')?.textContent ?? '',
+      blocks: [
+        ...(document
+          .querySelector('.live-grid-row[data-channel-id]')
+          ?.querySelectorAll<HTMLElement>('.live-grid-block') ?? []),
+      ].map((block) => [block.getAttribute('aria-label'), block.style.left]),
+    }));
+    const drawnStart = [windowStart, windowStart + 1800].find((start) => clock(start) === drawn.first)!;
     const expected = guide
-      .filter((entry) => entry.stop > windowStart && entry.start < windowStart + 4 * 3600)
-      .map((entry) => [entry.title, `${Math.max(0, ((entry.start - windowStart) / 60) * 6) + 2}px`]);
-    expect(lefts).toEqual(expected);
+      .filter((entry) => entry.stop > drawnStart && entry.start < drawnStart + 4 * 3600)
+      .map((entry) => [entry.title, `${Math.max(0, ((entry.start - drawnStart) / 60) * 6) + 2}px`]);
+    expect(drawn.blocks).toEqual(expected);
 
     await moveTo(page, 'ArrowDown', (stop) => stop.classes.includes('live-grid-block'), 4);
     const block = await focusBlock(page, ended!.title);

@@ -73,26 +73,36 @@ function buildField(
   );
 }
 
-/** Fields named together share a row in equal halves, unless the window is narrow. */
+/**
+ * Fields named together share a row in equal halves, unless the window is narrow. A row of two is a group to
+ * the arrows: Down and Up enter it at its first field (the order the form is read in), Left and Right move
+ * between its fields and stop at its ends.
+ */
 function Row({ narrow, children }: { narrow: boolean; children: ComponentChildren }) {
-  return <div class={narrow ? 'connection-row is-stacked' : 'connection-row'}>{children}</div>;
+  if (narrow) return <div class="connection-row is-stacked">{children}</div>;
+  return (
+    <div class="connection-row lrud-container" data-focus-entry="first" data-block-exit="left right">
+      {children}
+    </div>
+  );
 }
 
 export function ServerCodeForm(props: FormProps) {
   const { state, narrow } = props;
-  const checkButton = state.isCheckingServer ? (
-    <span class="connection-check-spinner">
-      <Spinner size={18} />
-    </span>
-  ) : (
+  // While the check runs its spinner stands in the button, which keeps the focus.
+  const checking = state.isCheckingServer;
+  const checkButton = (
     <button
       type="button"
       class="connection-icon-button"
       title="Verificar Servidor"
       aria-label="Verificar Servidor"
-      onClick={() => void state.checkServerCode()}
+      aria-busy={checking}
+      onClick={() => {
+        if (!state.isCheckingServer) void state.checkServerCode();
+      }}
     >
-      <SearchCheckGlyph size={20} />
+      {checking ? <Spinner size={18} /> : <SearchCheckGlyph size={20} />}
     </button>
   );
   return (

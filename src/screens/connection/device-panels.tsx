@@ -27,7 +27,11 @@ function CopyButton({ state, deviceId }: { state: LoginPlaylistScreenState; devi
 
 export function DeviceCard({ state, view }: { state: LoginPlaylistScreenState; view: DeviceView }) {
   return (
-    <section class="connection-card connection-device-card" aria-label="Este aparelho">
+    <section
+      class="connection-card connection-device-card"
+      aria-label="Este aparelho"
+      data-focus-entry="nearest"
+    >
       <DeviceGlyph size={28} class="is-accent" />
       <div class="connection-device-text">
         <div class="connection-caption">ENDEREÇO MAC DESTE APARELHO</div>
@@ -46,8 +50,10 @@ const shortKindText = (list: IptvPlaylist) => (list.type === 'xtream' ? 'Xtream'
 export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; view: DeviceView }) {
   const { active, saved } = view;
   return (
-    <section class="connection-card connection-status" aria-label="Conexão">
-      <div class="connection-box">
+    // Each box is a group to the arrows: a move into one lands on its nearest control, never on a destructive
+    // one while the box holds another.
+    <section class="connection-card connection-status" aria-label="Conexão" data-focus-entry="nearest">
+      <div class="connection-box lrud-container" data-focus-entry="nearest">
         <div class="connection-box-row">
           <DeviceGlyph size={20} class="is-accent" />
           <span class="connection-caption">ENDEREÇO MAC DO APARELHO</span>
@@ -59,7 +65,7 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
         </div>
       </div>
 
-      <div class="connection-box">
+      <div class="connection-box lrud-container" data-focus-entry="nearest">
         <div class="connection-box-row">
           <span class={active ? 'connection-dot is-on' : 'connection-dot'} aria-hidden="true" />
           <span class="connection-caption">{active ? 'LISTA CONECTADA' : 'NENHUMA CONEXÃO'}</span>
@@ -73,6 +79,7 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
             <button
               type="button"
               class="connection-text-button is-danger is-end"
+              data-destructive=""
               onClick={() => void state.disconnectActivePlaylist()}
             >
               <LogoutGlyph size={18} />
@@ -83,19 +90,20 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
       </div>
 
       {saved.length > 0 && (
-        <div class="connection-box">
+        <div class="connection-box lrud-container" data-focus-entry="nearest">
           <div class="connection-box-row">
             <ListGlyph size={20} class="is-accent" />
             <span class="connection-saved-title">{`Listas Salvas (${saved.length})`}</span>
             <button
               type="button"
               class="connection-text-button is-danger is-end"
+              data-destructive=""
               onClick={() => void state.clearSavedLists()}
             >
               Limpar
             </button>
           </div>
-          <ul class="connection-saved-list">
+          <ul class="connection-saved-list lrud-container" data-focus-entry="nearest">
             {saved.map((list) => {
               const isActive = active?.id === list.id;
               return (
@@ -119,6 +127,7 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
                   <button
                     type="button"
                     class="connection-icon-button is-danger"
+                    data-destructive=""
                     title="Excluir"
                     aria-label={`Excluir ${list.name}`}
                     onClick={() => void state.deleteSavedList(list)}

@@ -14,11 +14,15 @@ const hint = 'Buscar canal...';
 /** The sidebar's search: a tile until OK or a tap turns it into a field; leaving the field turns it back. */
 export function LiveTvSearchPill({ controller, onChanged, onClear }: LiveTvSearchPillProps) {
   const [editing, setEditing] = useState(false);
+  // Once edited, the tile that takes the field's place takes its focus too, unless the focus went elsewhere.
+  const [edited, setEdited] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => controller.addListener(() => redraw(0)), [controller]);
   useLayoutEffect(() => {
-    if (editing) field.current?.focus();
+    if (!editing) return;
+    setEdited(true);
+    field.current?.focus();
   }, [editing]);
   const text = controller.text;
   const clear = (event: Event) => {
@@ -70,6 +74,7 @@ export function LiveTvSearchPill({ controller, onChanged, onClear }: LiveTvSearc
   return (
     <TvFocusable
       class="live-search-pill"
+      autofocus={edited}
       focusScale={1.02}
       duration={140}
       label={hint}

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../platform/ports/device';
 import { BackDispatcher } from './back-dispatcher';
+import { installFocusRescue } from './focus-rescue';
 import { FocusStack, setCurrentFocusStack } from './focus-stack';
 import { installKeyRouter } from './key-router';
 
@@ -22,6 +23,7 @@ export class FocusLayer {
     this.stack = new FocusStack(doc);
     this.back = new BackDispatcher(this.stack, options.now);
     this.detach.push(installKeyRouter(doc, this.stack, this.back));
+    this.detach.push(installFocusRescue(doc, this.stack));
     if (options.lifecycle) this.detach.push(this.back.attach(options.lifecycle));
   }
 

@@ -1,5 +1,5 @@
 import type { BackDispatcher } from './back-dispatcher';
-import type { FocusStack } from './focus-stack';
+import { currentFocusStack, type FocusStack } from './focus-stack';
 import {
   arrowDirection,
   type Direction,
@@ -110,6 +110,22 @@ export function installKeyRouter(doc: Document, stack: FocusStack, back: BackDis
     doc.removeEventListener('keyup', onKeyUp);
     doc.removeEventListener('focusin', onFocusIn);
   };
+}
+
+const arrowKeys: Readonly<Record<Direction, ArrowKey>> = {
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+};
+
+/**
+ * Moves the focus from `from` as the arrow would: for a control that keeps an arrow for itself until it has
+ * no use for it (a field's caret at the end of its text).
+ */
+export function moveFocus(from: HTMLElement, direction: Direction): void {
+  const stack = currentFocusStack();
+  if (stack) moveInDirection(stack, from, arrowKeys[direction]);
 }
 
 function moveInDirection(stack: FocusStack, active: HTMLElement | null, key: ArrowKey): void {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { ShellTestHook } from '../../../src/app/shell-test-hook';
 import type { Stack } from '../harness';
 import { pressOn, tabTo } from '../keyboard-kit';
+import { openLists } from '../lists-kit';
 
 /** A page size of the layouts the crawler walks. */
 export interface Viewport {
@@ -51,10 +52,8 @@ async function openLiveTv(page: Page): Promise<void> {
   await focusOn(page, '.live-channel-tile');
 }
 
-async function openLists(page: Page, tab?: string): Promise<void> {
-  await pressOn(page, (info) => info.text === 'Servidor');
-  await page.locator('[data-testid="connection-screen"]').waitFor();
-  await focusOn(page, '.connection-tab');
+async function openListsAt(page: Page, tab?: string): Promise<void> {
+  await openLists(page);
   if (tab) {
     await pressOn(page, (info) => info.text === tab);
     await page.locator('.connection-tab.is-selected', { hasText: tab }).waitFor();
@@ -114,11 +113,11 @@ export const crawlScreens: readonly CrawlScreen[] = [
     // The segment of the mode already shown does nothing.
     touchOnly: ['.live-toggle-segment.is-on'],
   },
-  { name: 'lists: Xtream Codes', reach: (page) => openLists(page) },
-  { name: 'lists: M3U link', reach: (page) => openLists(page, 'Lista M3U / URL') },
-  { name: 'lists: server code', reach: (page) => openLists(page, 'Código do Servidor') },
-  { name: 'lists: portal', reach: (page) => openLists(page, 'Portal MAC (opcional)') },
-  { name: 'lists without a list', connected: false, reach: (page) => openLists(page) },
+  { name: 'lists: Xtream Codes', reach: (page) => openListsAt(page) },
+  { name: 'lists: M3U link', reach: (page) => openListsAt(page, 'Lista M3U / URL') },
+  { name: 'lists: server code', reach: (page) => openListsAt(page, 'Código do Servidor') },
+  { name: 'lists: portal', reach: (page) => openListsAt(page, 'Portal MAC (opcional)') },
+  { name: 'lists without a list', connected: false, reach: (page) => openListsAt(page) },
   {
     name: 'player: a paused movie',
     reach: (page, stack) => openPausedPlayer(page, stack, 'movie'),
