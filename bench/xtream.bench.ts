@@ -1,4 +1,4 @@
-import { mapXtreamObjects, readLiveChannel, streamAddressesFor, withIds } from '../src/services/xtream';
+import { readLiveChannel, readXtreamRecords, streamAddressesFor } from '../src/services/xtream';
 import { generateLiveStreamsJson } from '../test/world/generate';
 import { defineBenchmark } from './benchmark';
 
@@ -20,9 +20,7 @@ export const benchmark = defineBenchmark({
   cases: {
     subject({ items }) {
       const addresses = streamAddressesFor('http://provedor.example.com:8080/', 'conta teste', 'se@nha');
-      const { records } = withIds(
-        mapXtreamObjects(items, (map) => readLiveChannel(map, addresses, 'Esportes')),
-      );
+      const { records } = readXtreamRecords(items, (map) => readLiveChannel(map, addresses, 'Esportes'));
       if (records.length !== CHANNELS) throw new Error('channels were lost');
     },
     reference({ body }) {

@@ -29,10 +29,14 @@ function decoderFor(charset: string | null, fatal: boolean): TextDecoder {
  * that reads the text as a format (an M3U list) refuses it, one that only needs JSON reads on.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): DecodedBody {
-  const charset = declaredCharset(contentType);
   try {
-    return { text: decoderFor(charset, true).decode(bytes), malformed: false };
+    return { text: bodyDecoder(contentType, true).decode(bytes), malformed: false };
   } catch {
-    return { text: decoderFor(charset, false).decode(bytes), malformed: true };
+    return { text: bodyDecoder(contentType, false).decode(bytes), malformed: true };
   }
+}
+
+/** The decoder `decodeBody` uses for a body of this Content-Type; `fatal` throws on bytes that are not text. */
+export function bodyDecoder(contentType: string | undefined, fatal: boolean): TextDecoder {
+  return decoderFor(declaredCharset(contentType), fatal);
 }

@@ -2,6 +2,7 @@ import { decodeStrict } from '../platform/ports/files';
 import { fromBase64, toBase64, toBase64Ascii, utf8Bytes, utf8Text } from './cache-bytes';
 import { CacheAuthError, CacheFormatError, CacheOwnershipError, CacheShapeError } from './cache-errors';
 import { isJsonMap, type JsonMap, jsonEqual, parseJsonText } from './cache-json';
+import { type SlicedInput, sendInSlices } from './record-slices';
 
 // The pieces of work that run on a background worker. They take and give plain values (and Blobs) only.
 
@@ -19,11 +20,16 @@ export type EncryptCatalogInput = {
   asBlob: boolean;
 } & ({ map: JsonMap } | { owner: string; parts: MessagePort });
 
-export interface OpenCatalogInput {
+export interface OpenCatalogInput extends SlicedInput {
   key: Uint8Array;
   name: string;
   content: string | Blob;
   asBlob: boolean;
+  /**
+   * The inner map's long list, to be sent back in slices over `parts` (see record-slices): the map then comes back
+   * parsed and checked, without that list, which arrives as `records`.
+   */
+  sliced?: string;
 }
 
 /**
@@ -34,6 +40,15 @@ export interface OpenCatalogInput {
 export type OpenedCatalog =
   | { plaintext: false; innerJson: string; owner: unknown }
   | { plaintext: true; innerJson: string; sealed: string | Blob };
+
+/** What the worker makes of a cache file when its long list comes back in slices. */
+export interface OpenedSlicedCatalog {
+  /** The checked inner map; its sliced list is in `records` when it was a list. */
+  inner: JsonMap;
+  records?: unknown[];
+  /** A plaintext file's envelope, to be written in its place. */
+  sealed?: string | Blob;
+}
 
 interface Sealed {
   /** Everything before the payload's base64 text. */
@@ -158,13 +173,24 @@ export function innerCatalog(innerJson: string, owner: unknown): JsonMap {
   return inner;
 }
 
-/** A cache file: an envelope opened to its inner text, or a plain map sealed for writing back. */
-export async function openCatalog(input: OpenCatalogInput): Promise<OpenedCatalog> {
-  const { key, name, content, asBlob } = input;
+/**
+ * A cache file: an envelope opened to its inner text, or a plain map sealed for writing back; with `sliced`, the
+ * inner map itself, its long list sent back in slices.
+ */
+export async function openCatalog(input: OpenCatalogInput): Promise<OpenedCatalog | OpenedSlicedCatalog> {
+  const { key, name, content, asBlob, sliced } = input;
   const text =
     typeof content === 'string' ? content : decodeStrict(new Uint8Array(await content.arrayBuffer()));
   const parsed = parseCacheText(text);
   if (!isJsonMap(parsed)) throw new CacheShapeError('Cache file is not a JSON object.');
+  if (sliced !== undefined) {
+    if (parsed['encrypted'] === 1) {
+      const inner = innerCatalog(await decryptCatalog(key, name, parsed), parsed['playlistId']);
+      return sendRecords(inner, sliced, input.parts, {});
+    }
+    const sealed = await encryptCatalog({ key, name, map: parsed, asBlob });
+    return sendRecords(parsed, sliced, input.parts, { sealed });
+  }
   if (parsed['encrypted'] === 1) {
     return {
       plaintext: false,
@@ -177,6 +203,20 @@ export async function openCatalog(input: OpenCatalogInput): Promise<OpenedCatalo
     innerJson: text,
     sealed: await encryptCatalog({ key, name, map: parsed, asBlob }),
   };
+}
+
+/** `inner` without its list `sliced`, which goes back over `parts` when it is a list. */
+function sendRecords(
+  inner: JsonMap,
+  sliced: string,
+  parts: MessagePort | undefined,
+  extra: { sealed?: string | Blob },
+): Promise<OpenedSlicedCatalog> {
+  const records = inner[sliced];
+  const rest = { ...inner };
+  if (!Array.isArray(records)) return sendInSlices([], parts, () => ({ inner: rest, ...extra }));
+  delete rest[sliced];
+  return sendInSlices<OpenedSlicedCatalog>(['records'], parts, () => ({ inner: rest, records, ...extra }));
 }
 
 const envelopeStart = /^\{"playlistId":(null|"(?:[^"\\]|\\.)*"),"encrypted":1,"payload":"/;

@@ -1,30 +1,24 @@
 import { type FileRoot, type Files, lastSegment } from '../platform/ports/files';
 import { isSecureRecordUnreadable, type SecureStore } from '../platform/ports/secure-store';
 import type { WorkerRunner } from '../platform/ports/worker';
+import { nextTask } from '../utils/next-task';
 import { fromBase64, toBase64 } from './cache-bytes';
 import {
   type EncryptCatalogInput,
   innerCatalog,
   type OpenCatalogInput,
   type OpenedCatalog,
+  type OpenedSlicedCatalog,
   ownerJson,
 } from './cache-cipher-jobs';
 import { CatalogKeyError } from './cache-errors';
 import { type JsonMap, parseJsonText } from './cache-json';
+import { runWithSlices } from './record-slices';
 
-/**
- * Resolves in a later task of the event loop, so the work before and after it are two blocks of the UI thread
- * instead of one. A message, not a timer: no clamping, and fake clocks in tests do not hold it back.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
+/** A map's long list read in slices: its key, and how each element becomes a record. */
+export interface SlicedList {
+  list: string;
+  revive: (element: unknown) => unknown;
 }
 
 /** Characters of JSON text made in one turn of the UI thread while a map is written. */
@@ -209,9 +203,11 @@ export class CacheCipher {
 
   /**
    * The inner map of an encrypted file, or the map of a plaintext file after sealing it in place; null when
-   * there is no such file. Failures of the file itself answer `isCacheContentError`.
+   * there is no such file. Failures of the file itself answer `isCacheContentError`. With `sliced`, the map's
+   * long list comes from the worker a slice at a time, each element made a record by `sliced.revive` as it
+   * arrives; the rest of the map is parsed on the worker too.
    */
-  async readFile(path: string): Promise<JsonMap | null> {
+  async readFile(path: string, sliced?: SlicedList): Promise<JsonMap | null> {
     const blobs = this.files.blobs;
     const content = blobs ? await blobs.read(this.root, path) : await this.files.readText(this.root, path);
     if (content === null) return null;
@@ -223,6 +219,16 @@ export class CacheCipher {
       content,
       asBlob: this.asBlobs,
     };
+    if (sliced) {
+      const opened = await runWithSlices<OpenCatalogInput, OpenedSlicedCatalog>(
+        this.worker,
+        'openCatalog',
+        { ...input, sliced: sliced.list },
+        { records: sliced.revive },
+      );
+      if (opened.sealed !== undefined) await this.put(path, opened.sealed);
+      return opened.records ? { ...opened.inner, [sliced.list]: opened.records } : opened.inner;
+    }
     const opened = await this.worker.run<OpenCatalogInput, OpenedCatalog>('openCatalog', input);
     // Taking a big answer in from a worker already blocks this thread for a while; parsing waits for its turn.
     await nextTask();

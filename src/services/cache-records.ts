@@ -89,8 +89,21 @@ export function recordsOf<T>(map: JsonMap, key: string, codec: RecordCodec<T>): 
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new CacheShapeError(`"${key}" inválido.`);
-  return value.map((element) => {
+  return value.map(recordReader(key, codec));
+}
+
+/** Reads one element of the list under `key`; anything but a map is a malformed file. */
+export function recordReader<T>(key: string, codec: RecordCodec<T>): (element: unknown) => T {
+  return (element) => {
     if (!isJsonMap(element)) throw new CacheShapeError(`Elemento de "${key}" inválido.`);
     return codec.fromJson(element);
-  });
+  };
+}
+
+/** The records a read in slices left under `key` (see `recordReader`): empty when absent, a list of records. */
+export function readRecordsOf<T>(map: JsonMap, key: string): T[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new CacheShapeError(`"${key}" inválido.`);
+  return value as T[];
 }

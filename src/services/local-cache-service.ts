@@ -4,7 +4,8 @@ import { type Files, joinPath } from '../platform/ports/files';
 import type { SecureStore } from '../platform/ports/secure-store';
 import type { WorkerRunner } from '../platform/ports/worker';
 import { log } from '../utils/log';
-import { CacheCipher, nextTask } from './cache-cipher';
+import { nextTask } from '../utils/next-task';
+import { CacheCipher, type SlicedList } from './cache-cipher';
 import { isCacheContentError } from './cache-errors';
 import {
   cacheDirectoryName,
@@ -34,6 +35,8 @@ import {
   isStreamType,
   optionalMapOf,
   type RecordCodec,
+  readRecordsOf,
+  recordReader,
   recordsOf,
   type StreamRecords,
   type StreamType,
@@ -218,8 +221,11 @@ export class LocalCacheService {
   async readStreams(type: MediaType, listId: string, categoryId: string) {
     if (!isStreamType(type)) return null;
     const codec: RecordCodec<StreamRecords[StreamType]> = streamCodecs[type];
-    return this.readCacheFile(streamsFileName(listId, type, categoryId), listId, (map) =>
-      this.freshRecords(map, itemsMaxAgeMs, () => recordsOf(map, 'items', codec)),
+    return this.readCacheFile(
+      streamsFileName(listId, type, categoryId),
+      listId,
+      (map) => this.freshRecords(map, itemsMaxAgeMs, () => readRecordsOf(map, 'items')),
+      { list: 'items', revive: recordReader('items', codec) },
     );
   }
 
@@ -232,8 +238,11 @@ export class LocalCacheService {
   }
 
   async readEpisodes(listId: string, seriesId: string): Promise<CachedEpisode[] | null> {
-    return this.readCacheFile(episodesFileName(listId, seriesId), listId, (map) =>
-      this.freshRecords(map, episodesMaxAgeMs, () => recordsOf(map, 'episodes', episodeCodec)),
+    return this.readCacheFile(
+      episodesFileName(listId, seriesId),
+      listId,
+      (map) => this.freshRecords(map, episodesMaxAgeMs, () => readRecordsOf<CachedEpisode>(map, 'episodes')),
+      { list: 'episodes', revive: recordReader('episodes', episodeCodec) },
     );
   }
 
@@ -328,6 +337,7 @@ export class LocalCacheService {
     name: string,
     listId: string,
     decode: (map: JsonMap) => T | null,
+    sliced?: SlicedList,
   ): Promise<T | null> {
     const lines = logLines[lineSetOf(name)];
     await this.init();
@@ -335,11 +345,12 @@ export class LocalCacheService {
     if (path === null) return null;
     try {
       // A missing file reads as null: no existence check first, which costs a whole read on some platforms.
-      const map = await this.cipher.readFile(path);
+      const map = await this.cipher.readFile(path, sliced);
       // Keys joined by "_" can give two lists one file name.
       if (map === null || map['playlistId'] !== listId) return null;
-      // Building the records is another long step of its own; it gets its own turn of the UI thread.
-      await nextTask();
+      // Building the records is another long step of its own; it gets its own turn of the UI thread (a long
+      // list read in slices has been built already).
+      if (!sliced) await nextTask();
       return decode(map);
     } catch (error) {
       log(tag, lines.readFailed);

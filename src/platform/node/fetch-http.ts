@@ -1,5 +1,5 @@
-import { plainLength, readBodyBytes } from '../http-body';
-import { decodeBody } from '../http-text';
+import { plainLength, readBodyText } from '../http-body';
+import type { DecodedBody } from '../http-text';
 import {
   HttpAbortError,
   type HttpClient,
@@ -24,11 +24,13 @@ export class NodeFetchHttpClient implements HttpClient {
     } catch (error) {
       throw translateFetchError(error, request.signal);
     }
-    let bytes: Uint8Array;
+    const headers = headersToRecord(response.headers);
+    let decoded: DecodedBody;
     try {
       // fetch undoes a content encoding, and then the declared length is the encoded one.
-      bytes = await readBodyBytes(
+      decoded = await readBodyText(
         response.body,
+        headers['content-type'],
         request.maxBodyBytes,
         plainLength(response.headers.get('content-length'), response.headers.get('content-encoding')),
       );
@@ -36,8 +38,7 @@ export class NodeFetchHttpClient implements HttpClient {
       if (error instanceof HttpTooLargeError) throw error;
       throw translateFetchError(error, request.signal);
     }
-    const headers = headersToRecord(response.headers);
-    const { text, malformed } = decodeBody(bytes, headers['content-type']);
+    const { text, malformed } = decoded;
     return { status: response.status, headers, body: text, ...(malformed ? { malformedText: true } : {}) };
   }
 }

@@ -1,5 +1,4 @@
-import { plainLength, readBodyBytes } from '../http-body';
-import { decodeBody } from '../http-text';
+import { plainLength, readBodyText } from '../http-body';
 import {
   HttpAbortError,
   type HttpClient,
@@ -109,12 +108,12 @@ export class RelayHttpClient implements HttpClient {
       throw new HttpNetworkError('relay answer unreadable');
     }
     try {
-      const bytes = await readBodyBytes(
+      const { text, malformed } = await readBodyText(
         answer.body,
+        headers['content-type'],
         request.maxBodyBytes,
         plainLength(headers['content-length'], headers['content-encoding']),
       );
-      const { text, malformed } = decodeBody(bytes, headers['content-type']);
       return { status, headers, body: text, ...(malformed ? { malformedText: true } : {}) };
     } catch (error) {
       if (error instanceof HttpTooLargeError) throw error;

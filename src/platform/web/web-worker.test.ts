@@ -50,8 +50,20 @@ describe('WebWorkerRunner', () => {
     });
     const opened = await runner.run('openCatalog', { key, name: 'a.json', content: text, asBlob: false });
     expect(opened).toEqual({ plaintext: false, innerJson: JSON.stringify(map), owner: 'pl' });
-    expect(FakeWorker.created).toHaveLength(2);
-    expect(FakeWorker.created.every((worker) => worker.terminated)).toBe(true);
+    // The second job took the worker started while the first one ran; a third waits for the next job.
+    expect(FakeWorker.created).toHaveLength(3);
+    expect(FakeWorker.created.map((worker) => worker.terminated)).toEqual([true, true, false]);
+  });
+
+  it('a spare worker that failed to start is not given a job', async () => {
+    FakeWorker.created = [];
+    const runner = new WebWorkerRunner(() => new FakeWorker(workerJobs));
+    await expect(runner.run('nope', {})).rejects.toThrow('Tarefa desconhecida');
+    const spare = FakeWorker.created[1]!;
+    spare.onerror?.({ message: 'script failed to load', preventDefault() {} } as ErrorEvent);
+    await expect(runner.run('nope', {})).rejects.toThrow('Tarefa desconhecida');
+    expect(spare.terminated).toBe(true);
+    expect(FakeWorker.created).toHaveLength(4);
   });
 
   it("keeps a job failure's name and message", async () => {

@@ -1,12 +1,13 @@
 import { MediaType } from '../../models/media-type';
-import type { SeriesItem } from '../../models/series';
+import { SeriesItem } from '../../models/series';
 import { normalizeServerUrl, urlHelperSettings } from '../../utils/url-helper';
 import type { IptvService } from '../iptv-service';
+import { reviveAs } from '../record-slices';
 import { buildXtreamApiUrl } from '../xtream/xtream-urls';
 import { markFavourites } from './favourite-marks';
 import { favouriteTest } from './favourites';
 import { ListGuard } from './list-guard';
-import { logItemsWithoutId, reviveSeries, runParseJob } from './parse-jobs';
+import { logItemsWithoutId, runParseJob } from './parse-jobs';
 import { ProviderStateError } from './provider-errors';
 import { providerGet, providerTimeLimits } from './provider-http';
 
@@ -34,10 +35,12 @@ export async function getAllSeries(service: IptvService): Promise<SeriesItem[]> 
       urlSettings: urlHelperSettings(),
     },
     response.body.length,
+    { records: reviveAs(SeriesItem) },
   );
   if (!guard.stillCurrent()) return [];
   logItemsWithoutId('IptvService', parsed.withoutId);
-  const series = reviveSeries(parsed.records);
-  markFavourites(series, MediaType.series, favouriteTest(playlist.id));
+  const series = parsed.records;
+  await markFavourites(series, MediaType.series, favouriteTest(playlist.id));
+  if (!guard.stillCurrent()) return [];
   return series;
 }

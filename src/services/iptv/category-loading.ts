@@ -1,23 +1,17 @@
-import type { IptvCategory, LiveChannel, VodMovie } from '../../models/catalogue';
+import { type IptvCategory, LiveChannel, VodMovie } from '../../models/catalogue';
 import { MediaType } from '../../models/media-type';
 import type { SavedMedia } from '../../models/saved-media';
-import type { SeriesItem } from '../../models/series';
+import { SeriesItem } from '../../models/series';
 import { log } from '../../utils/log';
 import { normalizeServerUrl, urlHelperSettings } from '../../utils/url-helper';
 import type { IptvService } from '../iptv-service';
+import { reviveAs } from '../record-slices';
 import { buildXtreamApiUrl } from '../xtream/xtream-urls';
 import { adoptUnownedCatalogue, ownsCatalogue } from './catalogue-ownership';
 import { markFavourites, refreshFavouriteSnapshot, snapshotGroup } from './favourite-marks';
 import { favouriteTest } from './favourites';
 import { ListGuard } from './list-guard';
-import {
-  type CategoryItemKind,
-  logItemsWithoutId,
-  reviveChannels,
-  reviveMovies,
-  reviveSeries,
-  runParseJob,
-} from './parse-jobs';
+import { type CategoryItemKind, logItemsWithoutId, runParseJob } from './parse-jobs';
 import { providerGet, providerTimeLimits } from './provider-http';
 import { savedMediaFromChannel, savedMediaFromMovie, savedMediaFromSeries } from './saved-media-builders';
 
@@ -35,7 +29,8 @@ export interface CategoryKind<T extends CategoryRecord> {
   flat(service: IptvService): readonly T[];
   categories(service: IptvService): readonly IptvCategory[];
   remember(service: IptvService, categoryId: string, records: T[]): void;
-  revive(items: readonly unknown[]): T[];
+  /** A record from its plain form after a worker. */
+  revive(item: unknown): T;
   toSaved(playlistId: string, record: T): SavedMedia;
 }
 
@@ -48,7 +43,7 @@ export const liveKind: CategoryKind<LiveChannel> = {
   flat: (service) => service.liveChannels,
   categories: (service) => service.liveCategories,
   remember: (service, id, records) => service.cacheLiveCategory(id, records),
-  revive: reviveChannels,
+  revive: reviveAs(LiveChannel),
   toSaved: savedMediaFromChannel,
 };
 
@@ -61,7 +56,7 @@ export const vodKind: CategoryKind<VodMovie> = {
   flat: (service) => service.vodMovies,
   categories: (service) => service.vodCategories,
   remember: (service, id, records) => service.cacheVodCategory(id, records),
-  revive: reviveMovies,
+  revive: reviveAs(VodMovie),
   toSaved: savedMediaFromMovie,
 };
 
@@ -74,7 +69,7 @@ export const seriesKind: CategoryKind<SeriesItem> = {
   flat: (service) => service.seriesList,
   categories: (service) => service.seriesCategories,
   remember: (service, id, records) => service.cacheSeriesCategory(id, records),
-  revive: reviveSeries,
+  revive: reviveAs(SeriesItem),
   toSaved: savedMediaFromSeries,
 };
 
@@ -109,7 +104,8 @@ export async function loadCategory<T extends CategoryRecord>(
     if (fromDisk && fromDisk.length > 0) {
       const records = fromDisk as T[];
       // Flags stored with the file may be out of date: favourites changed since it was written.
-      markFavourites(records, kind.type, favouriteTest(listId));
+      await markFavourites(records, kind.type, favouriteTest(listId));
+      if (!guard.stillCurrent()) return [];
       keepInMemory(service, kind, categoryId, records);
       return records;
     }
@@ -135,12 +131,14 @@ export async function loadCategory<T extends CategoryRecord>(
         urlSettings: urlHelperSettings(),
       },
       response.body.length,
+      { records: kind.revive as (item: unknown) => never },
     );
     if (!guard.stillCurrent()) return [];
     logItemsWithoutId(tag, parsed.withoutId);
-    const records = kind.revive(parsed.records);
+    const records = parsed.records as T[];
     const test = favouriteTest(listId);
-    markFavourites(records, kind.type, test);
+    await markFavourites(records, kind.type, test);
+    if (!guard.stillCurrent()) return [];
 
     await disk?.saveStreams(listId, categoryId, records, kind.type);
     if (!guard.stillCurrent()) return [];

@@ -1,5 +1,6 @@
 import type { MediaType } from '../../models/media-type';
 import type { SavedMedia } from '../../models/saved-media';
+import { eachInTurns } from '../../utils/next-task';
 import { StorageService } from '../storage-service';
 import type { FavouriteTest } from './favourites';
 
@@ -8,16 +9,25 @@ interface Markable {
   isFavorite: boolean;
 }
 
-/** Sets each record's flag from the favourite rule (one read of the key set for the whole list). */
-export function markFavourites(records: readonly Markable[], type: MediaType, test: FavouriteTest): void {
-  for (const record of records) record.isFavorite = test(type, record.id);
+/**
+ * Sets each record's flag from the favourite rule (one read of the key set for the whole list), in turns of the
+ * UI thread for a long list.
+ */
+export function markFavourites(
+  records: readonly Markable[],
+  type: MediaType,
+  test: FavouriteTest,
+): Promise<void> {
+  return eachInTurns(records, (record) => {
+    record.isFavorite = test(type, record.id);
+  });
 }
 
 /** Records of one kind, with the way to make their snapshot entries. */
 export interface SnapshotGroup {
   readonly type: MediaType;
   /** Snapshot entries of the records whose id `keep` accepts, in list order. */
-  pick(playlistId: string, keep: (id: string) => boolean): SavedMedia[];
+  pick(playlistId: string, keep: (id: string) => boolean): Promise<SavedMedia[]>;
 }
 
 export function snapshotGroup<T extends Markable>(
@@ -27,9 +37,11 @@ export function snapshotGroup<T extends Markable>(
 ): SnapshotGroup {
   return {
     type,
-    pick(playlistId, keep) {
+    async pick(playlistId, keep) {
       const picked: SavedMedia[] = [];
-      for (const record of records) if (keep(record.id)) picked.push(toSaved(playlistId, record));
+      await eachInTurns(records, (record) => {
+        if (keep(record.id)) picked.push(toSaved(playlistId, record));
+      });
       return picked;
     },
   };
@@ -46,18 +58,20 @@ export async function refreshFavouriteSnapshot(
   test: FavouriteTest,
   groups: readonly SnapshotGroup[],
 ): Promise<void> {
-  const stored = new Set<string>();
+  const stored = new Map<MediaType, Set<string>>();
   for (const entry of StorageService.getFavoriteMedia()) {
-    if (entry.playlistId === playlistId) stored.add(snapshotKey(entry.type, entry.id));
+    if (entry.playlistId !== playlistId) continue;
+    const ids = stored.get(entry.type) ?? new Set<string>();
+    stored.set(entry.type, ids);
+    ids.add(entry.id);
   }
+  // Nothing stored for the list and nothing a favourite: no record would change the snapshot.
+  if (stored.size === 0 && StorageService.getFavoriteIds().size === 0) return;
   const items: SavedMedia[] = [];
   for (const { type, pick } of groups) {
-    for (const item of pick(playlistId, (id) => test(type, id) || stored.has(snapshotKey(type, id))))
+    const inSnapshot = stored.get(type);
+    for (const item of await pick(playlistId, (id) => test(type, id) || (inSnapshot?.has(id) ?? false)))
       items.push(item);
   }
   if (items.length > 0) await StorageService.refreshFavoriteMedia(items);
-}
-
-function snapshotKey(type: MediaType, id: string): string {
-  return `${type}\u0000${id}`;
 }

@@ -9,7 +9,7 @@ import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
 import { openStorage } from '../storage-test-kit';
 import { offlineService } from './client-test-kit';
-import { isFavoriteMedia } from './favourites';
+import { favouriteTest, isFavoriteMedia } from './favourites';
 
 const listA = new IptvPlaylist({
   id: 'pl_a',
@@ -186,5 +186,26 @@ describe('favourite addresses on the current account', () => {
     expect(service.favoriteStreamUrl(saved)).toBe(saved.streamUrl);
     service.currentPlaylist = null;
     expect(service.favoriteStreamUrl(saved)).toBe(saved.streamUrl);
+  });
+});
+
+describe('the favourite test of a whole catalogue', () => {
+  it('says what the one-item rule says, for ids of every shape', async () => {
+    const ids = ['101', 'canal 7', 'Ação/HD', 'x\ud800', 'x\ufffd', '😀', '', '555'];
+    await StorageService.saveFavoriteIds([
+      mediaKey('pl a', 'live', 'canal 7'),
+      mediaKey('pl a', 'live', 'Ação/HD'),
+      mediaKey('pl a', 'movie', '101'),
+      mediaKey('pl a', 'live', 'x\ud800'),
+      mediaKey('pl a', 'series', '😀'),
+      mediaKey('pl_b', 'live', '101'),
+      '555',
+      'v2:pl%20a:live:%zz',
+    ]);
+    const test = favouriteTest('pl a');
+    for (const type of ['live', 'movie', 'series'] as const)
+      for (const id of ids)
+        expect([type, id, test(type, id)]).toEqual([type, id, isFavoriteMedia('pl a', type, id)]);
+    expect(test('live', 'canal 7')).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { LiveChannel, VodMovie } from '../../models/catalogue';
-import { encodeKeyPart, mediaKeyListPart } from '../../models/media-key';
+import { mediaKey, parseMediaKey } from '../../models/media-key';
 import { MediaType } from '../../models/media-type';
 import type { SavedMedia } from '../../models/saved-media';
 import { SeriesItem } from '../../models/series';
@@ -24,13 +24,30 @@ export function currentListId(state: CurrentListHolder): string {
   return state.currentPlaylist?.id ?? '';
 }
 
-/** The favourite rule over one read of the key set, for operations that test many items. */
+/**
+ * The favourite rule over one read of the key set, for operations that test many items (a loaded catalogue):
+ * the keys of this list are taken apart once, so testing an item is a set look-up or two instead of building its
+ * key.
+ */
 export function favouriteTest(playlistId: string): FavouriteTest {
   const ids = StorageService.getFavoriteIds();
-  // Tested against every loaded record: nothing to build when nothing is stored, the list's part built once.
   if (ids.size === 0) return () => false;
-  const listPart = mediaKeyListPart(playlistId);
-  return (type, id) => ids.has(id) || ids.has(`${listPart}${type}:${encodeKeyPart(id)}`);
+  const byType = new Map<MediaType, Set<string>>();
+  let replaced = false;
+  for (const key of ids) {
+    const parts = parseMediaKey(key);
+    // Only keys exactly as this list's items would spell them.
+    if (parts?.playlistId !== playlistId || mediaKey(playlistId, parts.type, parts.id) !== key) continue;
+    const set = byType.get(parts.type) ?? new Set<string>();
+    byType.set(parts.type, set);
+    set.add(parts.id);
+    replaced ||= parts.id.includes('\ufffd');
+  }
+  const none = new Set<string>();
+  const setOf = (type: MediaType) => byType.get(type) ?? none;
+  // A key spells a lone surrogate of an id as U+FFFD: only then can an id match a key that is not its own.
+  if (replaced) return (type, id) => ids.has(id) || ids.has(mediaKey(playlistId, type, id));
+  return (type, id) => ids.has(id) || setOf(type).has(id);
 }
 
 export function isFavorite(state: CurrentListHolder, type: MediaType, id: string): boolean {

@@ -5,7 +5,7 @@ import type { IptvService } from '../iptv-service';
 import type { M3uCatalogue } from '../m3u/m3u-catalogue';
 import { M3uFormatError, m3uMalformedText } from '../m3u/m3u-errors';
 import { parseM3uListUrl } from '../m3u/m3u-list-url';
-import { reviveM3uCatalogue } from '../m3u/m3u-revive';
+import { m3uRevivers } from '../m3u/m3u-revive';
 import type { LoadRun } from './catalogue-ownership';
 import { markFavourites, refreshFavouriteSnapshot, snapshotGroup } from './favourite-marks';
 import { type FavouriteTest, favouriteTest } from './favourites';
@@ -45,7 +45,8 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
           vodMovies: movies,
           seriesList: series,
         };
-        markCatalogue(catalogue, favouriteTest(listId));
+        await markCatalogue(catalogue, favouriteTest(listId));
+        if (!run.current()) return;
         publish(service, catalogue);
         log(tag, 'Lista M3U carregada instantaneamente do cache em disco local.');
         return;
@@ -68,17 +69,17 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
   if (response.malformedText) throw new M3uFormatError(m3uMalformedText);
 
   const text = response.body;
-  const catalogue = reviveM3uCatalogue(
-    await runParseJob(
-      service.ports.worker,
-      'parseM3u',
-      { text, listUrl: address, urlSettings: urlHelperSettings() },
-      text.length,
-    ),
+  const catalogue = await runParseJob(
+    service.ports.worker,
+    'parseM3u',
+    { text, listUrl: address, urlSettings: urlHelperSettings() },
+    text.length,
+    m3uRevivers,
   );
   if (!run.current()) return;
   const test = favouriteTest(listId);
-  markCatalogue(catalogue, test);
+  await markCatalogue(catalogue, test);
+  if (!run.current()) return;
   publish(service, catalogue);
 
   if (disk) {
@@ -100,10 +101,10 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
   ]);
 }
 
-function markCatalogue(catalogue: M3uCatalogue, test: FavouriteTest): void {
-  markFavourites(catalogue.liveChannels, MediaType.live, test);
-  markFavourites(catalogue.vodMovies, MediaType.movie, test);
-  markFavourites(catalogue.seriesList, MediaType.series, test);
+async function markCatalogue(catalogue: M3uCatalogue, test: FavouriteTest): Promise<void> {
+  await markFavourites(catalogue.liveChannels, MediaType.live, test);
+  await markFavourites(catalogue.vodMovies, MediaType.movie, test);
+  await markFavourites(catalogue.seriesList, MediaType.series, test);
 }
 
 /** The six catalogue fields at once; an M3U list has no account summary. */

@@ -15,6 +15,8 @@ export interface M3uCatalogue {
 export interface M3uParseOptions {
   /** Favourite test for an item; without it every item starts as not favourite. */
   isFavorite?: (kind: M3uItemKind, id: string) => boolean;
+  /** Told after each entry read, with the catalogue so far (to send its records on as they come). */
+  added?: (catalogue: M3uCatalogue) => void;
 }
 
 export interface GroupState {

@@ -66,6 +66,7 @@ export function parseM3uPlaylist(
             builder.add(address, group, pendingName ?? 'Item', pendingLogo ?? '');
             pendingName = null;
             pendingLogo = null;
+            options.added?.(builder);
           }
         }
       }

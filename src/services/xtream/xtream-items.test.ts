@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IptvCategory } from '../../models/catalogue';
 import { isEventsCategory, isNewReleasesCategory } from './xtream-categories';
 import { categoryFromXtream, liveChannelFromXtream, movieFromXtream } from './xtream-items';
-import { mapXtreamObjects, mapXtreamObjectsSkipping } from './xtream-lists';
+import { mapXtreamObjects, readXtreamRecords } from './xtream-lists';
 import { seriesItemFromXtream } from './xtream-series';
 import { firstNonEmpty } from './xtream-values';
 
@@ -210,7 +210,15 @@ describe('lists of provider objects', () => {
     expect(() => mapXtreamObjects([{ id: 1 }, 2], read)).toThrow('Item 1');
   });
 
-  it('skips such elements where the answer allows it', () => {
-    expect(mapXtreamObjectsSkipping([3, { id: 1 }, [], null], read)).toEqual(['1']);
+  it('skips such elements where the answer allows it, and leaves out and counts records without an id', () => {
+    const readRecord = (map: Record<string, unknown>) => ({ id: String(map['id'] ?? ' ') });
+    const sizes: number[] = [];
+    const read = readXtreamRecords([3, { id: 1 }, {}, [], null, { id: 2 }], readRecord, {
+      skipOthers: true,
+      added: (records) => sizes.push(records.length),
+    });
+    expect(read).toEqual({ records: [{ id: '1' }, { id: '2' }], withoutId: 1 });
+    expect(sizes).toEqual([1, 2]);
+    expect(() => readXtreamRecords([{ id: 1 }, 2], readRecord)).toThrow('Item 1');
   });
 });

@@ -15,28 +15,46 @@ export function mapXtreamObjects<T>(value: unknown, read: (map: JsonMap) => T): 
   return records;
 }
 
-/** As `mapXtreamObjects`, but elements that are not objects are skipped (the whole-series answer). */
-export function mapXtreamObjectsSkipping<T>(value: unknown, read: (map: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) throw new TypeError('Resposta do provedor não é uma lista.');
-  const records: T[] = [];
-  for (const element of value as unknown[]) if (isJsonMap(element)) records.push(read(element));
-  return records;
-}
-
 /** Records of a provider list answer, with those that had no id left out and counted. */
 export interface XtreamRecords<T> {
   records: T[];
   withoutId: number;
 }
 
+export interface XtreamRecordsOptions<T> {
+  /** Elements that are not objects are skipped instead of failing the answer (the whole-series answer). */
+  skipOthers?: boolean;
+  /** Told after each record kept, with the records so far (to send them on as they come). */
+  added?: (records: readonly T[]) => void;
+}
+
 /**
- * Leaves out records whose id is blank: an item without an id has no stream address (it would end in "/.m3u8")
- * and no identity for favourites or the guide.
+ * Maps a provider list answer as `mapXtreamObjects` does (or skipping elements that are not objects), and leaves
+ * out records whose id is blank: an item without an id has no stream address (it would end in "/.m3u8") and no
+ * identity for favourites or the guide.
  */
-export function withIds<T extends { readonly id: string }>(records: T[]): XtreamRecords<T> {
-  let kept = 0;
-  for (const record of records) if (record.id.trim() !== '') records[kept++] = record;
-  const withoutId = records.length - kept;
-  records.length = kept;
+export function readXtreamRecords<T extends { readonly id: string }>(
+  value: unknown,
+  read: (map: JsonMap) => T,
+  options: XtreamRecordsOptions<T> = {},
+): XtreamRecords<T> {
+  if (!Array.isArray(value)) throw new TypeError('Resposta do provedor não é uma lista.');
+  const { skipOthers = false, added } = options;
+  const records: T[] = [];
+  let withoutId = 0;
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (!isJsonMap(element)) {
+      if (skipOthers) continue;
+      throw new TypeError(`Item ${index} da resposta do provedor não é um objeto.`);
+    }
+    const record = read(element);
+    if (record.id.trim() === '') {
+      withoutId++;
+      continue;
+    }
+    records.push(record);
+    added?.(records);
+  }
   return { records, withoutId };
 }
