@@ -4,8 +4,9 @@ import type { SeriesEpisode, SeriesItem } from '../models/series';
 import type { WatchHistoryItem } from '../models/watch-history';
 import { ParentalControlService } from '../services/parental-control-service';
 import { log } from '../utils/log';
+import { nextTask } from '../utils/next-task';
 import { dismissTopDialog, hasOpenDialog } from '../widgets/dialogs/dialog-stack';
-import { requestBack, stampBack } from '../widgets/focus/focus-layer';
+import { holdFocusUntilDrawn, requestBack, stampBack } from '../widgets/focus/focus-layer';
 import { isTextField } from '../widgets/focus/keys';
 import type { ScreenContext } from '../widgets/parental-pin-dialog';
 import { SnackBarController, type SnackBarTone } from '../widgets/snack-bar';
@@ -102,8 +103,10 @@ export class MainNavigationShellState {
     if (this.launch) return;
     let start: Promise<void>;
     try {
-      this.launch = this.ports.startUp(this);
-      start = this.launch.start();
+      const launch = this.ports.startUp(this);
+      this.launch = launch;
+      // In a task of its own: the render that showed the spinner has been work enough for one.
+      start = nextTask().then(() => launch.start());
     } catch (error) {
       start = Promise.reject(error);
     }
@@ -133,6 +136,8 @@ export class MainNavigationShellState {
   finishInitializing(): void {
     if (!this.visible || !this.initializing) return;
     this.initializing = false;
+    // The tabs are the page's first real screen: its first style and layout are left to the frame that draws it.
+    holdFocusUntilDrawn();
     this.rebuild();
   }
 

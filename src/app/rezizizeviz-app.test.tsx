@@ -6,6 +6,8 @@ import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory-p
 import { installPlatform } from '../platform/platform';
 import { IptvService } from '../services/iptv-service';
 import { offlineHttp, openStorage } from '../services/storage-test-kit';
+import { nextTask } from '../utils/next-task';
+import { afterNextFrame } from '../widgets/after-next-frame';
 import { currentFocusLayer } from '../widgets/focus/focus-layer';
 import { press } from '../widgets/focus/focus-test-kit';
 import { ParentalPinDialog } from '../widgets/parental-pin-dialog';
@@ -23,7 +25,10 @@ beforeEach(async () => {
   root = document.createElement('div');
   document.body.append(root);
   await act(() => render(<RezizIzevizApp lifecycle={platform.lifecycle} />, root));
-  await act(async () => {});
+  // Start-up runs a step per task, and the tabs take the focus once they have been drawn.
+  for (let turn = 0; turn < 100 && document.querySelector('[data-testid="start-up-spinner"]'); turn++)
+    await act(() => nextTask());
+  await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 });
 
 afterEach(async () => {

@@ -3,6 +3,8 @@ import { LocalCacheService } from '../services/local-cache-service';
 import { loadContentShared, syncDeviceHandingOff } from '../services/shared-flights';
 import { SupabaseService } from '../services/supabase-service';
 import { log } from '../utils/log';
+import { nextTask } from '../utils/next-task';
+import { afterNextFrame } from '../widgets/after-next-frame';
 import { checkForAppUpdate } from '../widgets/update-dialog';
 
 export const snackBarMs = 4000;
@@ -34,12 +36,6 @@ export interface ShellStartupDeps {
   afterNextFrame: (callback: () => void) => void;
 }
 
-function nextFrame(callback: () => void): void {
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') raf(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-}
-
 export function defaultShellStartupDeps(): ShellStartupDeps {
   return {
     backend: () => SupabaseService.instance,
@@ -52,7 +48,7 @@ export function defaultShellStartupDeps(): ShellStartupDeps {
       }
     },
     checkForAppUpdate,
-    afterNextFrame: nextFrame,
+    afterNextFrame,
   };
 }
 
@@ -90,8 +86,12 @@ export class ShellStartup {
     const { host, deps } = this;
     try {
       const link = deps.backend();
+      // Each step in a task of its own: without an answer to wait for (a device not yet linked), the next step
+      // would go on in the same long task.
       await link.initialize();
+      await nextTask();
       await syncDeviceHandingOff(link);
+      await nextTask();
       await link.loadRemoteConfig();
       if (host.shown) {
         const context = {
@@ -111,6 +111,7 @@ export class ShellStartup {
 
     const provider = deps.provider();
     try {
+      await nextTask();
       await provider.restoreActivePlaylist();
     } catch (error) {
       log('Main', 'Active list not restored', error);

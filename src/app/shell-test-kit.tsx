@@ -11,6 +11,7 @@ import { IptvService } from '../services/iptv-service';
 import { offlineHttp, openStorage, type StorageWorld } from '../services/storage-test-kit';
 import { SupabaseService } from '../services/supabase-service';
 import { setLogSink } from '../utils/log';
+import { nextTask } from '../utils/next-task';
 import { startWithStoredList } from './list-restore-start-up';
 import { LiveTvScreenState } from './live-tv-selection';
 import { defaultShellPorts } from './navigation-shell';
@@ -94,6 +95,8 @@ export interface ShellWorld {
   finishStartUp(): Promise<void>;
   /** Moves the fake clock (timers and `performance.now`) and lets the app react. */
   wait(ms: number): Promise<void>;
+  /** Lets the tasks the app queued run, then one frame: what start-up waits for before it goes on. */
+  nextFrame(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -103,6 +106,9 @@ export interface ShellWorldOptions {
   holdStartUp?: boolean;
   ports?: Partial<ShellPorts>;
 }
+
+/** A frame of the fake clock: frame callbacks are due after it. */
+const frameMs = 16;
 
 /**
  * The whole application over the memory platform, storage over memory stores, an offline backend link and a
@@ -181,12 +187,17 @@ export async function shellWorld(options: ShellWorldOptions = {}): Promise<Shell
     ),
     async finishStartUp() {
       release();
-      await world.wait(0);
+      await world.nextFrame();
     },
     async wait(ms) {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(ms);
       });
+    },
+    async nextFrame() {
+      await act(() => nextTask());
+      // The frame callback, then the task it queued.
+      await world.wait(2 * frameMs);
     },
     async close() {
       await act(() => render(null, root));
@@ -199,7 +210,7 @@ export async function shellWorld(options: ShellWorldOptions = {}): Promise<Shell
   const root = document.createElement('div');
   document.body.append(root);
   await act(() => render(<RezizIzevizApp lifecycle={platform.lifecycle} shell={world.shell} />, root));
-  await world.wait(0);
+  await world.nextFrame();
   return world;
 }
 

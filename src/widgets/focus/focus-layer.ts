@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../../platform/ports/device';
+import { afterNextFrame } from '../after-next-frame';
 import { BackDispatcher } from './back-dispatcher';
 import { installFocusRescue } from './focus-rescue';
 import { FocusStack, setCurrentFocusStack } from './focus-stack';
@@ -49,6 +50,15 @@ export function installFocusLayer(options: FocusLayerOptions = {}): FocusLayer {
 
 export function currentFocusLayer(): FocusLayer | null {
   return current;
+}
+
+/**
+ * Holds the focus until the next frame has been drawn (see `FocusStack.holdFocus`): for the render that builds the
+ * page's first screen.
+ */
+export function holdFocusUntilDrawn(): void {
+  const stack = current?.stack;
+  if (stack) afterNextFrame(stack.holdFocus());
 }
 
 /** For the shell's `stopPlayer` and `closeSeriesDetail`: the same press must not act twice. */

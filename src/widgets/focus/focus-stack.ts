@@ -58,6 +58,9 @@ export class FocusScopeEntry {
 export class FocusStack {
   private scopes: FocusScopeEntry[] = [];
   private counter = 0;
+  private holds = 0;
+  /** The first element that claimed the focus while it was held. */
+  private heldClaim: HTMLElement | null = null;
 
   constructor(readonly document: Document) {}
 
@@ -129,8 +132,33 @@ export class FocusStack {
    */
   claimAutofocus(element: HTMLElement): boolean {
     if (!this.allows(element) || this.holdsFocus()) return false;
+    if (this.holds > 0) {
+      this.heldClaim ??= element;
+      return false;
+    }
     element.focus({ preventScroll: true });
     return this.document.activeElement === element;
+  }
+
+  /**
+   * Nothing takes the focus until the returned release runs; then the first element that claimed it meanwhile
+   * and is still there gets it, else the top scope's preferred element. Focusing an element makes the browser
+   * work out the page's style and layout at once: the first focus of a page that has just been built, held until
+   * the page has been drawn, leaves that work to the frame instead of adding it to the task that built the page.
+   */
+  holdFocus(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds > 0) return;
+      const claim = this.heldClaim;
+      this.heldClaim = null;
+      if (this.holdsFocus()) return;
+      if (claim?.isConnected && this.claimAutofocus(claim)) return;
+      this.focusTop();
+    };
   }
 
   /** Records where the focus is, or sends it back into the top scope when it landed below. */
@@ -151,7 +179,7 @@ export class FocusStack {
   }
 
   private enter(entry: FocusScopeEntry): void {
-    if (this.holdsFocus(entry)) return;
+    if (this.holds > 0 || this.holdsFocus(entry)) return;
     if (!this.focusScope(entry)) {
       const active = this.document.activeElement;
       if (active instanceof HTMLElement && !entry.element?.contains(active)) active.blur();
@@ -160,7 +188,7 @@ export class FocusStack {
 
   private focusScope(entry: FocusScopeEntry): boolean {
     const element = entry.element;
-    if (!element) return false;
+    if (!element || this.holds > 0) return false;
     const candidates: HTMLElement[] = [];
     const last = entry.lastFocused;
     if (last?.isConnected && element.contains(last) && isFocusable(last)) candidates.push(last);
