@@ -28,6 +28,34 @@ export function benchBuild(): Promise<string> {
   return build;
 }
 
+let production: Promise<string> | null = null;
+
+/**
+ * A production build that talks to the test world as the e2e build does (its `VITE_*` settings from `.env.e2e`
+ * and the environment), for benchmarks of what ships: the production build's chunks, not the e2e build's, which
+ * adds the bench and test pages. Made once per process in a temporary folder.
+ */
+export function productionBuild(): Promise<string> {
+  production ??= (async () => {
+    const outDir = await mkdtemp(join(tmpdir(), 'bench-production-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    const vite = await import('vite');
+    const settings = vite.loadEnv('e2e', repo, 'VITE_');
+    const define = Object.fromEntries(
+      Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+    );
+    await vite.build({
+      root: repo,
+      mode: 'production',
+      logLevel: 'error',
+      define,
+      build: { outDir, emptyOutDir: true },
+    });
+    return outDir;
+  })();
+  return production;
+}
+
 export interface BenchPageOptions {
   /** CPU slow-down factor for the page (4 for the UI budgets); 1 is none. */
   cpuThrottle?: number;
@@ -48,6 +76,48 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+export interface BenchProfile {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** What the page threw. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium with the browser tests' flags on a new profile of its own. The profile lives on disk, as a user's
+ * does, so IndexedDB and its Blobs do too; it starts cold: no cache, nothing stored.
+ */
+export async function launchProfile(options: BenchPageOptions = {}): Promise<BenchProfile> {
+  const cleanups: Array<() => Promise<unknown>> = [];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    cleanups.length = 0;
+  };
+  try {
+    const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+    // Chromium's helper processes may still be writing into the profile for a moment after it closes.
+    cleanups.push(() => rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
+    const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs(),
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: options.viewport ?? { width: 1280, height: 720 },
+    });
+    cleanups.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp: CDPSession = await context.newCDPSession(page);
+    return { context, page, cdp, errors, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 /** Opens bench/pages/<name>.html and waits until it has exposed its cases. */
 export async function openBenchPage(name: string, options: BenchPageOptions = {}): Promise<BenchPage> {
   const distDir = await benchBuild();
@@ -62,22 +132,9 @@ export async function openBenchPage(name: string, options: BenchPageOptions = {}
   try {
     const host: RunningHost = await startHost({ distDir, port: 0 });
     cleanups.push(() => host.close());
-    const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
-    // Chromium's helper processes may still be writing into the profile for a moment after it closes.
-    cleanups.push(() => rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
-    // The browser tests' flags; the profile lives on disk, as a user's does, so IndexedDB and its Blobs do too.
-    const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: chromiumArgs(),
-      chromiumSandbox: process.getuid?.() !== 0,
-      viewport: options.viewport ?? { width: 1280, height: 720 },
-    });
-    cleanups.push(() => context.close());
-    const page = context.pages()[0] ?? (await context.newPage());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const cdp: CDPSession = await context.newCDPSession(page);
+    const browser = await launchProfile(options);
+    cleanups.push(() => browser.close());
+    const { page, cdp, errors } = browser;
     const throttle = async (rate: number) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     };

@@ -17,6 +17,8 @@ const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink',
+  'blink.user_timing',
+  'loading',
   'cc',
   'v8.execute',
   'toplevel',
@@ -67,9 +69,66 @@ export function mainThreadSelfTimes(
   events: readonly TraceEvent[],
 ): Array<{ name: string; ms: number; count: number }> {
   const main = mainThread(events);
-  if (!main) return [];
+  return main ? selfTimes(events, main) : [];
+}
+
+export interface Thread {
+  pid: number;
+  tid: number;
+}
+
+/** The thread on which the page set the user-timing mark `name` (its main thread), and the mark's time. */
+export function markOf(events: readonly TraceEvent[], name: string): (Thread & { ts: number }) | null {
+  const mark = events.find((event) => event.name === name && event.cat.includes('blink.user_timing'));
+  return mark ? { pid: mark.pid, tid: mark.tid, ts: mark.ts } : null;
+}
+
+/** A task of a thread's event loop, in ms of the trace's clock. */
+export interface Task {
+  startMs: number;
+  ms: number;
+}
+
+/** The top-level tasks a thread ran (what DevTools draws as "Task"), in order. */
+export function tasksOf(events: readonly TraceEvent[], thread: Thread): Task[] {
+  return events
+    .filter(
+      (event) =>
+        event.pid === thread.pid &&
+        event.tid === thread.tid &&
+        event.ph === 'X' &&
+        event.name === 'RunTask' &&
+        event.dur !== undefined,
+    )
+    .map((event) => ({ startMs: event.ts / 1000, ms: (event.dur ?? 0) / 1000 }))
+    .sort((a, b) => a.startMs - b.startMs);
+}
+
+/** The longest of `tasks` that ran at least partly between `fromMs` and `toMs`; 0 when none did. */
+export function longestTask(tasks: readonly Task[], fromMs: number, toMs: number): number {
+  let longest = 0;
+  for (const task of tasks)
+    if (task.startMs < toMs && task.startMs + task.ms > fromMs) longest = Math.max(longest, task.ms);
+  return longest;
+}
+
+/** Self time of each event name on a thread, between two times of the trace's clock (µs), largest first. */
+export function selfTimes(
+  events: readonly TraceEvent[],
+  thread: Thread,
+  fromUs = Number.NEGATIVE_INFINITY,
+  toUs = Number.POSITIVE_INFINITY,
+): Array<{ name: string; ms: number; count: number }> {
   const spans = events
-    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
+    .filter(
+      (event) =>
+        event.pid === thread.pid &&
+        event.tid === thread.tid &&
+        event.ph === 'X' &&
+        event.dur &&
+        event.ts >= fromUs &&
+        event.ts < toUs,
+    )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const totals = new Map<string, { ms: number; count: number }>();
   const stack: Array<{ end: number; name: string; self: number }> = [];

@@ -2,9 +2,10 @@
 // focus moved. Shared by the pages that time focus moves.
 
 /**
- * One move, in ms from its key-down's timestamp: `drawnMs` until the first frame drawn after the focus moved,
- * `workMs` the part of it the main thread was busy (handling the key, then drawing that frame), without the
- * wait for the display's next frame.
+ * One move, in ms from its key-down's timestamp: `drawnMs` until the first frame drawn after the focus moved;
+ * `workMs` the main thread's own work in it: handling the key (from its first listener to its last) and drawing
+ * that frame (from the frame's callbacks to its end), without the key's wait in the queue nor the wait for the
+ * display's next frame.
  */
 export interface MoveSample {
   drawnMs: number;
@@ -46,7 +47,10 @@ export function countNodes(element: Node): number {
 interface Move {
   keyAt: number;
   from: number;
+  /** When the first key-down listener ran. */
+  handlingAt: number;
   handledAt: number;
+  /** When the frame that drew the move began its work on this thread. */
   frameAt: number;
   framed: boolean;
   done: Promise<MoveSample>;
@@ -71,10 +75,10 @@ export function installMoveProbe(watching: () => boolean): MoveProbe {
     const current = move;
     if (!current) return;
     const drawnAt = performance.now();
-    const frameStart = Math.max(current.frameAt, current.handledAt);
     current.finish({
       drawnMs: drawnAt - current.keyAt,
-      workMs: current.handledAt - current.keyAt + (drawnAt - frameStart),
+      workMs:
+        current.handledAt - current.handlingAt + (drawnAt - Math.max(current.frameAt, current.handledAt)),
       index: focusedIndex(),
     });
   };
@@ -89,7 +93,17 @@ export function installMoveProbe(watching: () => boolean): MoveProbe {
         finish = resolve;
       });
       const keyAt = event.timeStamp;
-      move = { keyAt, from: focusedIndex(), handledAt: keyAt, frameAt: keyAt, framed: false, done, finish };
+      const now = performance.now();
+      move = {
+        keyAt,
+        from: focusedIndex(),
+        handlingAt: now,
+        handledAt: now,
+        frameAt: now,
+        framed: false,
+        done,
+        finish,
+      };
     },
     true,
   );
@@ -98,16 +112,16 @@ export function installMoveProbe(watching: () => boolean): MoveProbe {
     if (move && isMoveKey(event)) move.handledAt = performance.now();
   });
 
-  // Frame callbacks run before the frame is drawn, and get its start time; a message posted from one runs once
-  // it has been drawn.
+  // Frame callbacks run when the frame's work on this thread begins (their argument is the display's frame time,
+  // which can lie well before); a message posted from one runs once the frame has been drawn.
   document.addEventListener(
     'focusin',
     () => {
       const current = move;
       if (!current || current.framed || focusedIndex() === current.from) return;
       current.framed = true;
-      requestAnimationFrame((frameAt) => {
-        current.frameAt = frameAt;
+      requestAnimationFrame(() => {
+        current.frameAt = performance.now();
         afterFrame.port2.postMessage(null);
       });
     },
