@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseM3uPlaylist } from '../../src/services/m3u';
 import { generateM3u } from '../world/generate';
 import { sharedStack } from './harness';
-import { homeShown, tabTo, typeInto } from './keyboard-kit';
+import { homeShown, openM3uForm, sendM3uList, tabTo } from './keyboard-kit';
 
 const stack = sharedStack();
 
@@ -45,13 +45,8 @@ describe('a large M3U list', () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
     await homeShown(page);
-    await tabTo(page, (info) => info.text === 'Servidor');
-    await page.keyboard.press('Enter');
-    await tabTo(page, (info) => info.text === 'Lista M3U / URL');
-    await page.keyboard.press('Enter');
-    await typeInto(page, 'http://.../playlist.m3u', address);
-    await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
-    await page.keyboard.press('Enter');
+    await openM3uForm(page);
+    await sendM3uList(page, address);
     await homeShown(page, 30_000);
 
     const counts = await openLiveTv(page);
