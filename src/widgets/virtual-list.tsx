@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { motion } from '../styles/tokens';
 import { useArrowKeys } from './focus/focus-scope';
 import { currentFocusStack } from './focus/focus-stack';
@@ -61,8 +61,23 @@ export interface VirtualListProps {
 
 const pageKeys: Readonly<Record<string, ListKey>> = { PageUp: 'pageUp', PageDown: 'pageDown' };
 const arrowKeys: Partial<Record<Direction, ListKey>> = { up: 'up', down: 'down' };
+/**
+ * Rows kept beyond each edge. The focused row sits in the middle, and the next one a key reaches is in view; two
+ * more cover a scroll that trails a quick run of keys.
+ */
+const defaultOverscan = 2;
 /** Without a `scrollend` event, a scroll has come to rest once no scroll event came for this long. */
 const restMs = 150;
+
+/** The viewport height each kind of list (by its class) had when last measured. */
+const lastHeights = new Map<string, number>();
+
+/** Where a list starts: its remembered offset, else its initial row centred; within its scroll range. */
+function startOffset(props: VirtualListProps, index: number, viewport: number): number {
+  const { count, rowHeight, initialOffset } = props;
+  const offset = initialOffset ?? centredRowOffset(index, rowHeight, count, viewport);
+  return Math.min(Math.max(0, offset), Math.max(0, count * rowHeight - viewport));
+}
 
 function rowOf(target: EventTarget | null, list: HTMLElement): HTMLElement | null {
   const row = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
@@ -76,7 +91,7 @@ function rowOf(target: EventTarget | null, list: HTMLElement): HTMLElement | nul
  * stays rendered even when scrolled away. The list draws again only when the rows in view change.
  */
 export function VirtualList(props: VirtualListProps) {
-  const { count, rowHeight, overscan = 4 } = props;
+  const { count, rowHeight, overscan = defaultOverscan } = props;
   const latest = useRef(props);
   latest.current = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -88,13 +103,18 @@ export function VirtualList(props: VirtualListProps) {
   // The focused row is to get the DOM focus once it is rendered (a page jump, autofocus).
   const pending = useRef<'move' | 'autofocus' | null>(props.autofocus ? 'autofocus' : null);
   const reported = useRef({ index: current.current, offset: props.initialOffset ?? Number.NaN });
-  // What the viewport shows; until it is measured, one row: enough for the first render to hold the focused row,
-  // so that it can take the focus before the enclosing scope picks another element.
-  const view = useRef({ offset: 0, height: rowHeight });
-  const shown = useRef<RowRange | null>(null);
   const index = clampIndex(current.current, count);
+  const kind = props.class ?? '';
+  // What the viewport shows, from the first render on: the height this kind of list had when last shown, else one
+  // row (enough for the first render to hold the focused row, so that it can take the focus before the enclosing
+  // scope picks another element), and the offset the list starts at.
+  const [view] = useState(() => {
+    const height = lastHeights.get(kind) ?? rowHeight;
+    return { height, offset: startOffset(props, index, height) };
+  });
+  const shown = useRef<RowRange | null>(null);
 
-  const range = visibleRows(view.current.offset, view.current.height, rowHeight, count, overscan);
+  const range = visibleRows(view.offset, view.height, rowHeight, count, overscan);
   shown.current = range;
 
   const focusTargetOf = (at: number): HTMLElement | null => {
@@ -107,12 +127,7 @@ export function VirtualList(props: VirtualListProps) {
     const list = scroller.current;
     if (!list) return;
     const { count, rowHeight } = latest.current;
-    scrollAreaTo(
-      list,
-      'y',
-      centredRowOffset(at, rowHeight, count, view.current.height),
-      motion.scrollCentreMs,
-    );
+    scrollAreaTo(list, 'y', centredRowOffset(at, rowHeight, count, view.height), motion.scrollCentreMs);
   };
 
   const focusRow = (at: number, how: 'move' | 'autofocus'): boolean => {
@@ -132,8 +147,8 @@ export function VirtualList(props: VirtualListProps) {
 
   // The rows to draw follow the viewport and the focused row; anything else leaves the list as drawn.
   const refresh = () => {
-    const { count, rowHeight, overscan = 4 } = latest.current;
-    const next = visibleRows(view.current.offset, view.current.height, rowHeight, count, overscan);
+    const { count, rowHeight, overscan = defaultOverscan } = latest.current;
+    const next = visibleRows(view.offset, view.height, rowHeight, count, overscan);
     const focusedShown = rowsToRender(next, current.current).length === rowsToRender(next, -1).length;
     if (!shown.current || !sameRows(shown.current, next) || !focusedShown) redraw(0);
   };
@@ -150,7 +165,7 @@ export function VirtualList(props: VirtualListProps) {
 
   const move = (key: ListKey): boolean => {
     const { count, rowHeight } = latest.current;
-    const to = listMove(key, current.current, count, view.current.height / rowHeight);
+    const to = listMove(key, current.current, count, view.height / rowHeight);
     if (to === null) return false;
     if (to === current.current) return true;
     // Usually the next row is in the overscan and takes the focus now; else once it is rendered.
@@ -169,18 +184,20 @@ export function VirtualList(props: VirtualListProps) {
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    view.current.height = list.clientHeight || rowHeight;
-    const initial = latest.current.initialOffset;
-    list.scrollTop =
-      initial ??
-      centredRowOffset(current.current, latest.current.rowHeight, latest.current.count, view.current.height);
-    view.current.offset = list.scrollTop;
+    // A kind of list shown before is drawn at its size from the start: no layout is read here, none redone.
+    if (!lastHeights.has(kind)) {
+      view.height = list.clientHeight || rowHeight;
+      lastHeights.set(kind, view.height);
+      view.offset = startOffset(latest.current, current.current, view.height);
+    }
+    const startedAt = view.offset;
+    if (startedAt > 0) list.scrollTop = startedAt;
     refresh();
 
     let restTimer: ReturnType<typeof setTimeout> | undefined;
     const rested = () => {
       clearTimeout(restTimer);
-      const offset = view.current.offset;
+      const offset = view.offset;
       if (offset !== reported.current.offset) {
         reported.current.offset = offset;
         latest.current.onOffset?.(offset);
@@ -188,17 +205,26 @@ export function VirtualList(props: VirtualListProps) {
     };
     const endsScrolls = 'onscrollend' in list;
     const onScroll = () => {
-      view.current.offset = list.scrollTop;
+      view.offset = list.scrollTop;
       refresh();
       if (!endsScrolls) {
         clearTimeout(restTimer);
         restTimer = setTimeout(rested, restMs);
       }
     };
+    // Told after the browser's own layout, so the size read here costs none.
     const resized = new ResizeObserver(() => {
       const height = list.clientHeight;
-      if (height === view.current.height) return;
-      view.current.height = height;
+      if (height === view.height) return;
+      lastHeights.set(kind, height);
+      view.height = height;
+      // Not scrolled since it was shown, at a size other than the one it was drawn for: its start is worked out
+      // again for the real size.
+      if (view.offset === startedAt) {
+        const offset = startOffset(latest.current, current.current, height);
+        if (offset !== startedAt) list.scrollTop = offset;
+        view.offset = offset;
+      }
       refresh();
     });
     resized.observe(list);
