@@ -14,7 +14,8 @@ import {
   signedMs,
   WARMUP,
 } from './live-tv-kit';
-import { type Keystroke, keystrokesOf, openSearchField, typeKeys } from './screen-inputs';
+import type { PaintSample } from './pages/paint-probe';
+import { type Keystroke, keystrokesOf, openSearchField, typeKeySamples } from './screen-inputs';
 
 // The live TV screen's category switches and search, each against the list filter it runs, without CPU slow-down:
 // their goal is in milliseconds.
@@ -29,36 +30,49 @@ const SWITCHES = 40;
 const switchTargets = Array.from({ length: SWITCHES }, (_, i) => (i % 2 === 0 ? 1 + ((i / 2) % 4) : 0));
 const SWITCH_GAP_MS = 150;
 
-type Filtered = 'screen' | 'filter';
+/** `screen`: the main-thread work of each input, which the goal is about; `drawn`: until drawn. */
+type Filtered = 'screen' | 'drawn' | 'filter';
+/** `intoLong`: the work of the category switches into the long category. */
+type Figures = Seen<Filtered | 'intoLong', number>;
+const newFigures = (): Figures => new Seen(['screen', 'drawn', 'filter', 'intoLong']);
 
 interface SwitchSession {
   tab: BenchPage;
-  /** `intoLong`: the switches into the long category. */
-  seen: Seen<Filtered | 'intoLong', number>;
+  seen: Figures;
 }
 
 /** OK on the entry of each category in turn, each once the previous one's channels were drawn. */
-async function switchTo(tab: BenchPage, targets: readonly number[]): Promise<number[]> {
-  const times: number[] = [];
+async function switchTo(tab: BenchPage, targets: readonly number[]): Promise<PaintSample[]> {
+  const samples: PaintSample[] = [];
   let sentAt = 0;
   for (const target of targets) {
     await tab.call('aimAtCategory', target);
     sentAt = await paced(sentAt, SWITCH_GAP_MS);
-    times.push((await press(tab, 'Enter')).drawnMs);
+    samples.push(await press(tab, 'Enter'));
   }
-  return times;
+  return samples;
+}
+
+/** Keeps the figures of a round's inputs; answers the p95 of their work. */
+function keep(seen: Figures, samples: readonly PaintSample[]): number {
+  const work = samples.map((sample) => sample.workMs);
+  seen.add('screen', work);
+  seen.add(
+    'drawn',
+    samples.map((sample) => sample.drawnMs),
+  );
+  return p95(work);
 }
 
 async function p95Switches(session: SwitchSession): Promise<number> {
   const { tab } = session;
   await mount(tab, 'screen', LONG_LIST, 0);
-  const times = await switchTo(tab, switchTargets);
-  session.seen.add('screen', times);
+  const samples = await switchTo(tab, switchTargets);
   session.seen.add(
     'intoLong',
-    times.filter((_, i) => switchTargets[i] === 0),
+    samples.filter((_, i) => switchTargets[i] === 0).map((sample) => sample.workMs),
   );
-  return p95(times);
+  return keep(session.seen, samples);
 }
 
 async function p95CategoryFilter(session: SwitchSession): Promise<number> {
@@ -68,13 +82,20 @@ async function p95CategoryFilter(session: SwitchSession): Promise<number> {
   return p95(times);
 }
 
-async function printSwitches({ tab, seen }: SwitchSession): Promise<void> {
-  const screen = spreadOf(seen.values.screen);
+/** The two figures of an input against its filter, the goal on the work beyond it. */
+function inputText(seen: Figures): string {
+  const work = spreadOf(seen.values.screen);
   const filter = spreadOf(seen.values.filter);
+  return (
+    `${spreadText(spreadOf(seen.values.drawn))}; main-thread work ${spreadText(work)}; the filter alone ` +
+    `${spreadText(filter)}; work beyond the filter p95 ${beyondText(work.p95 - filter.p95)}`
+  );
+}
+
+async function printSwitches({ tab, seen }: SwitchSession): Promise<void> {
   process.stdout.write(
-    `live-tv-category key-down to first row drawn: ${spreadText(screen)} (into the long category p95 ` +
-      `${p95(seen.values.intoLong).toFixed(1)} ms); the filter alone ${spreadText(filter)}; beyond the filter p95 ` +
-      `${beyondText(screen.p95 - filter.p95)} (${seen.values.screen.length} switches)\n`,
+    `live-tv-category key-down to first row drawn: ${inputText(seen)} (into the long category, work p95 ` +
+      `${p95(seen.values.intoLong).toFixed(1)} ms; ${seen.values.screen.length} switches)\n`,
   );
   await mount(tab, 'screen', LONG_LIST, 0);
   const targets = switchTargets.slice(0, 4);
@@ -91,7 +112,7 @@ const keystrokes = keystrokesOf(queries);
 
 interface SearchSession {
   tab: BenchPage;
-  seen: Seen<Filtered, number>;
+  seen: Figures;
 }
 
 /** Shows the screen and opens its search field. */
@@ -101,14 +122,12 @@ async function openSearch(tab: BenchPage): Promise<void> {
 }
 
 /** Each key once the previous one's list was drawn. */
-const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeys(tab, keys, KEY_GAP_MS);
+const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeySamples(tab, keys, KEY_GAP_MS);
 
 async function p95Typing(session: SearchSession): Promise<number> {
   const { tab } = session;
   await openSearch(tab);
-  const times = await type(tab, keystrokes);
-  session.seen.add('screen', times);
-  return p95(times);
+  return keep(session.seen, await type(tab, keystrokes));
 }
 
 async function p95SearchFilter(session: SearchSession): Promise<number> {
@@ -122,12 +141,8 @@ async function p95SearchFilter(session: SearchSession): Promise<number> {
 }
 
 async function printTyping({ tab, seen }: SearchSession): Promise<void> {
-  const screen = spreadOf(seen.values.screen);
-  const filter = spreadOf(seen.values.filter);
   process.stdout.write(
-    `live-tv-search key-down to filtered list drawn: ${spreadText(screen)}; the filter alone ` +
-      `${spreadText(filter)}; beyond the filter p95 ${beyondText(screen.p95 - filter.p95)} ` +
-      `(${seen.values.screen.length} keystrokes)\n`,
+    `live-tv-search key-down to filtered list drawn: ${inputText(seen)} (${seen.values.screen.length} keystrokes)\n`,
   );
   await openSearch(tab);
   const keys = keystrokes.slice(0, queries[0]!.length);
@@ -144,7 +159,7 @@ export const categoryBenchmark = defineBenchmark<SwitchSession>({
   async setup() {
     const tab = await openLiveTv(1);
     await mount(tab, 'screen', LONG_LIST, 0);
-    return { tab, seen: new Seen<Filtered | 'intoLong', number>(['screen', 'filter', 'intoLong']) };
+    return { tab, seen: newFigures() };
   },
   async teardown(session) {
     try {
@@ -165,7 +180,7 @@ export const searchBenchmark = defineBenchmark<SearchSession>({
   async setup() {
     const tab = await openLiveTv(1);
     await mount(tab, 'screen', LONG_LIST, 0);
-    return { tab, seen: new Seen<Filtered, number>(['screen', 'filter']) };
+    return { tab, seen: newFigures() };
   },
   async teardown(session) {
     try {

@@ -30,22 +30,32 @@ export function keystrokesOf(queries: readonly string[]): Keystroke[] {
  * Each key `gapMs` after the previous one's result was drawn (the page's `expectQuery` says what to wait for),
  * timed by the page's `timing` case: `painted` times key-down to drawn.
  */
-export async function typeKeys(
+export async function typeKeySamples(
   tab: BenchPage,
   keys: readonly Keystroke[],
   gapMs: number,
   timing = 'painted',
-): Promise<number[]> {
-  const times: number[] = [];
+): Promise<PaintSample[]> {
+  const samples: PaintSample[] = [];
   let sentAt = 0;
   for (const { key, query } of keys) {
     await tab.call('expectQuery', query);
     sentAt = await paced(sentAt, gapMs);
     await tab.page.keyboard.down(key);
     await tab.page.keyboard.up(key);
-    times.push((await tab.call<PaintSample>(timing)).drawnMs);
+    samples.push(await tab.call<PaintSample>(timing));
   }
-  return times;
+  return samples;
+}
+
+/** The same, each key's time until drawn. */
+export async function typeKeys(
+  tab: BenchPage,
+  keys: readonly Keystroke[],
+  gapMs: number,
+  timing = 'painted',
+): Promise<number[]> {
+  return (await typeKeySamples(tab, keys, gapMs, timing)).map((sample) => sample.drawnMs);
 }
 
 /** Component renders per focus move down the list that holds the focus, over ten moves. */

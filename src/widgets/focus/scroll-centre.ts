@@ -103,7 +103,7 @@ export function scrollAreaTo(
   area: Element,
   axis: Axis,
   to: number,
-  durationMs = motion.scrollCentreMs,
+  durationMs: number = motion.scrollCentreMs,
 ): void {
   animate(area, axis, to, durationMs);
 }
