@@ -222,6 +222,8 @@ export class MainNavigationShellState {
     options: PlayMediaOptions = {},
   ): Promise<void> => {
     if (!this.shown) return;
+    // The stream's library loads during the checks and the player's first render.
+    this.ports.prepareStream?.(streamUrl, type === 'live');
     const iptv = this.ports.iptv();
     const request: PlayRequest = { title, streamUrl, type, imageUrl, options };
     const item = completeItem(iptv, request);

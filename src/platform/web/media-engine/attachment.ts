@@ -63,15 +63,35 @@ export function browserCapabilities(video: HTMLVideoElement, route: MediaRoute, 
   } satisfies Capabilities;
 }
 
+/** Asks the route for the source's address; `routedAddress` takes the answer. */
+export function routeSource({ route, source }: AttachContext): Promise<string> {
+  const asked = route.address(source.url, source.headers);
+  // Taken later, or let go unread when the attachment gives up first.
+  asked.catch(() => undefined);
+  return asked;
+}
+
+/** An address asked for and no longer needed goes back to the route once it comes. */
+export function releaseRouted({ route }: AttachContext, asked: Promise<string>): void {
+  asked.then(
+    (address) => route.release(address),
+    () => undefined,
+  );
+}
+
 /**
- * The address a library or the element reads for the source; null when the route could not give one (the
- * failure is reported) or the engine was released meanwhile.
+ * The address a library or the element reads for the source (asked for already, or now); null when the route
+ * could not give one (the failure is reported) or the engine was released meanwhile.
  */
-export async function routedAddress(context: AttachContext, target: LoadTarget): Promise<string | null> {
-  const { route, source } = context;
+export async function routedAddress(
+  context: AttachContext,
+  target: LoadTarget,
+  asked: Promise<string> = routeSource(context),
+): Promise<string | null> {
+  const { route } = context;
   let address: string;
   try {
-    address = await route.address(source.url, source.headers);
+    address = await asked;
   } catch (error) {
     context.fail(errorTexts.connection(target, error instanceof Error ? error.message : ''));
     return null;

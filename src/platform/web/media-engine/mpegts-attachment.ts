@@ -1,4 +1,4 @@
-import { type AttachContext, type Attachment, routedAddress } from './attachment';
+import { type AttachContext, type Attachment, releaseRouted, routedAddress, routeSource } from './attachment';
 import { errorTexts, mpegtsErrorText } from './engine-errors';
 import { mpegtsLibrary } from './engine-libraries';
 import { mpegtsSettings } from './library-configs';
@@ -7,10 +7,15 @@ let loggingSilenced = false;
 
 /** MPEG-TS (live, timeshift and on-demand) through mpegts.js, loaded on the first open. */
 export async function attachMpegts(context: AttachContext): Promise<Attachment> {
+  // The stream's address is asked for while the library loads: its round trip need not wait for it.
+  const asked = routeSource(context);
   const mpegts = await mpegtsLibrary();
   const { video, source, settings, route } = context;
   const idle: Attachment = { kind: 'mpegts', detach() {} };
-  if (context.isDisposed()) return idle;
+  if (context.isDisposed()) {
+    releaseRouted(context, asked);
+    return idle;
+  }
   if (!loggingSilenced) {
     // Its console lines quote the stream address, credentials included.
     mpegts.LoggingControl.applyConfig({
@@ -26,9 +31,10 @@ export async function attachMpegts(context: AttachContext): Promise<Attachment> 
   const features = mpegts.getFeatureList();
   if (!(source.live ? features.mseLivePlayback : features.msePlayback)) {
     context.fail(errorTexts.codec('MPEG-TS needs Media Source Extensions, missing here'));
+    releaseRouted(context, asked);
     return idle;
   }
-  const address = await routedAddress(context, 'stream');
+  const address = await routedAddress(context, 'stream', asked);
   if (address === null) return idle;
   const setup = mpegtsSettings(settings, source.live, address);
   const player = mpegts.createPlayer(setup.source, setup.config);
