@@ -61,6 +61,11 @@ export interface PosterGridProps {
   initialIndex?: number;
   initialOffset?: number;
   onOffset?: (offset: number) => void;
+  /**
+   * Up on the first row and Down on the last go nowhere (true, the default: nothing lies above or below a
+   * television grid); false lets the spatial search take them out of the grid, to a phone's chips and bar.
+   */
+  stopsAtEnds?: boolean;
   class?: string;
   label?: string;
 }
@@ -70,9 +75,9 @@ const cellOf = (target: EventTarget | null) =>
 
 /**
  * A grid of poster cells of which only the rows in view (and a few more) exist, for catalogues of any size. The
- * arrows move by index: Up and Down keep the column and stop at the first and last rows, Left and Right stay in
- * the row; from the first column Left leaves the grid through the spatial search. The focused cell keeps the DOM
- * focus and stays drawn.
+ * arrows move by index: Up and Down keep the column (and, unless told otherwise, stop at the first and last
+ * rows), Left and Right stay in the row; from the first column Left leaves the grid through the spatial search.
+ * The focused cell keeps the DOM focus and stays drawn.
  */
 export function PosterGrid(props: PosterGridProps) {
   const { count, layout, cellToken } = props;
@@ -108,9 +113,8 @@ export function PosterGrid(props: PosterGridProps) {
   useArrowKeys(wrapper, (direction, event) => {
     const cell = cellOf(event.target);
     if (!cell) return false;
-    // Up and Down reach here only past the first or last row, which the rows' list leaves alone: nothing lies
-    // above or below the grid, so the key is used up rather than searched for.
-    if (direction === 'up' || direction === 'down') return true;
+    // Up and Down reach here only past the first or last row, which the rows' list leaves alone.
+    if (direction === 'up' || direction === 'down') return props.stopsAtEnds !== false;
     const to = cellBeside(Number(cell.dataset.cell), direction, latest.current.columns, latest.current.count);
     // Nothing lies right of a row's last cell: the key is used up rather than searched for.
     if (to === null) return direction === 'right';

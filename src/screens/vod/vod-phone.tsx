@@ -165,6 +165,7 @@ export function VodPhone({ state, title, categories, movies, width }: VodPhonePr
           count={movies.length}
           layout={phoneGrid(width)}
           initialWidth={width}
+          stopsAtEnds={false}
           initialOffset={scrollOffset(phoneGridKey(selected))}
           onOffset={(offset) => rememberScrollOffset(phoneGridKey(selected), offset)}
           cellToken={(index) => cardToken(movies[index], false)}

@@ -93,6 +93,20 @@ export const crawlScreens: readonly CrawlScreen[] = [
   { name: 'home tab', reach: async () => {} },
   { name: 'home tab without a list', connected: false, reach: async () => {} },
   { name: 'movies tab', reach: (page) => openTab(page, 'Filmes') },
+  { name: 'movies tab without a list', connected: false, reach: (page) => openTab(page, 'Filmes') },
+  {
+    name: 'movie detail dialog',
+    reach: async (page) => {
+      await openTab(page, 'Filmes');
+      await page.locator('.vod-grid-area .poster-card').first().waitFor();
+      // From the selected category into the grid, and OK on its first card.
+      await page.keyboard.press('ArrowRight');
+      await focusOn(page, '.poster-card');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="movie-detail"]').waitFor();
+      await focusOn(page, '.detail-play');
+    },
+  },
   { name: 'series tab', reach: (page) => openTab(page, 'Séries') },
   { name: 'favourites tab', reach: (page) => openTab(page, 'Favoritos') },
   {
@@ -134,6 +148,14 @@ export const crawlScreens: readonly CrawlScreen[] = [
     reach: async (page, stack) => {
       await play(page, 'Filme adulto', stack.world.streamUrl('movie', 1001, 'mp4'), 'movie', 'Adultos');
       await page.locator('.pin-dialog').waitFor();
+    },
+  },
+  {
+    name: 'movies on a phone',
+    viewports: phoneViewports,
+    reach: async (page) => {
+      await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).click();
+      await page.locator('.vod-phone .poster-card').first().waitFor();
     },
   },
   {
