@@ -57,7 +57,14 @@ interface Move {
   finish: (sample: MoveSample) => void;
 }
 
-const isMoveKey = (event: KeyboardEvent) => event.key === 'ArrowDown' || event.key === 'ArrowUp';
+const verticalKeys: readonly string[] = ['ArrowDown', 'ArrowUp'];
+
+export interface MoveProbeOptions {
+  /** The keys that move; Up and Down unless told. */
+  keys?: readonly string[];
+  /** Where the focus stands, as a number that changes with each move; the list row's index unless told. */
+  position?: () => number;
+}
 
 export interface MoveProbe {
   /** The last key-down's move once drawn: its time and the row that holds the focus. */
@@ -68,7 +75,10 @@ export interface MoveProbe {
  * Watches the arrow keys' moves while `watching()` holds. Install it after the page's key listeners: its
  * last listener must come after theirs.
  */
-export function installMoveProbe(watching: () => boolean): MoveProbe {
+export function installMoveProbe(watching: () => boolean, options: MoveProbeOptions = {}): MoveProbe {
+  const keys = options.keys ?? verticalKeys;
+  const position = options.position ?? focusedIndex;
+  const isMoveKey = (event: KeyboardEvent) => keys.includes(event.key);
   let move: Move | null = null;
   const afterFrame = new MessageChannel();
   afterFrame.port1.onmessage = () => {
@@ -79,7 +89,7 @@ export function installMoveProbe(watching: () => boolean): MoveProbe {
       drawnMs: drawnAt - current.keyAt,
       workMs:
         current.handledAt - current.handlingAt + (drawnAt - Math.max(current.frameAt, current.handledAt)),
-      index: focusedIndex(),
+      index: position(),
     });
   };
 
@@ -96,7 +106,7 @@ export function installMoveProbe(watching: () => boolean): MoveProbe {
       const now = performance.now();
       move = {
         keyAt,
-        from: focusedIndex(),
+        from: position(),
         handlingAt: now,
         handledAt: now,
         frameAt: now,
@@ -118,7 +128,7 @@ export function installMoveProbe(watching: () => boolean): MoveProbe {
     'focusin',
     () => {
       const current = move;
-      if (!current || current.framed || focusedIndex() === current.from) return;
+      if (!current || current.framed || position() === current.from) return;
       current.framed = true;
       requestAnimationFrame(() => {
         current.frameAt = performance.now();

@@ -13,6 +13,8 @@ export interface ShellTestHook {
     options?: PlayMediaOptions,
   ): Promise<void>;
   openSeriesDetail(init: SeriesItemInit): void;
+  /** Any tab index, those no control sets included (the fallback frame). */
+  selectTab(index: number): void;
   snapshot(): { tabIndex: number; settingsSection: number; playerOpen: boolean; seriesOpen: boolean };
 }
 
@@ -24,6 +26,7 @@ export function installShellTestHook(shell: MainNavigationShellState): () => voi
     playMedia: (title, streamUrl, type, imageUrl = null, options = {}) =>
       shell.playMedia(title, streamUrl, type, imageUrl, options),
     openSeriesDetail: (init) => shell.openSeriesDetail(new SeriesItem(init)),
+    selectTab: (index) => shell.selectTab(index),
     snapshot: () => ({
       tabIndex: shell.tabIndex,
       settingsSection: shell.settingsSection,

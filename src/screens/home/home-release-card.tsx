@@ -44,7 +44,8 @@ function useReleasePoster(movie: VodMovie, lookUp: ReleaseLookUp) {
     if (fetched.current) return;
     fetched.current = true;
     const instead = given;
-    lookUp(movie.name, leaving.signal)
+    Promise.resolve()
+      .then(() => lookUp(movie.name, leaving.signal))
       .then((answer) => {
         if (leaving.signal.aborted) return;
         const poster = completeRelease(movie, answer);

@@ -36,7 +36,12 @@ function lookUpAnswering(answer: ReleaseMetadata | null) {
     await gate;
     return answer;
   };
-  return { lookUp, asked, answer: async () => act(async () => release()) };
+  const respond = () =>
+    act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  return { lookUp, asked, answer: respond };
 }
 
 const shownPoster = () =>
@@ -119,7 +124,7 @@ describe('the releases section', () => {
     { length: 30 },
     (_, index) => new VodMovie({ id: String(index), name: `Filme ${index}`, poster: 'x' }),
   );
-  const section = (props: { movies: VodMovie[]; loading?: boolean; windowWidth?: number }) =>
+  const section = (props: { movies: VodMovie[]; loading?: boolean; windowWidth?: number; track?: boolean }) =>
     act(() =>
       render(
         <ReleasesSection
@@ -128,6 +133,7 @@ describe('the releases section', () => {
           width={1200}
           stripHeight={110}
           windowWidth={props.windowWidth ?? 1280}
+          track={props.track}
           onSelectTab={() => {}}
           onOpenMovie={() => {}}
         />,
@@ -152,5 +158,19 @@ describe('the releases section', () => {
       'Clique aqui para explorar o catálogo completo de Filmes e Lançamentos ↗',
     );
     expect(root.querySelector('.home-releases-count')).toBeNull();
+  });
+
+  it("slides the television's track with the wheel, within its ends, building the cards it brings in", async () => {
+    await section({ movies, track: true });
+    const strip = root.querySelector<HTMLElement>('[data-testid="releases-strip"]')!;
+    const track = () => root.querySelector<HTMLElement>('.home-strip-track')!.style.transform;
+    expect(track()).toBe('translateX(0px)');
+    await act(() => void strip.dispatchEvent(new WheelEvent('wheel', { deltaY: 900, cancelable: true })));
+    expect(track()).toBe('translateX(-900px)');
+    expect(root.querySelectorAll('.home-release-card').length).toBeGreaterThan(7);
+    await act(() => void strip.dispatchEvent(new WheelEvent('wheel', { deltaX: 99_999, cancelable: true })));
+    // 25 cards of 227.2 px, 16 apart, in a window 1,200 wide.
+    expect(track()).toBe(`translateX(-${25 * 243.2 - 16 - 1200}px)`);
+    expect(root.querySelectorAll('.home-release-card').length).toBe(25);
   });
 });

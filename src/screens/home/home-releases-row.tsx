@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import type { VodMovie } from '../../models/catalogue';
 import { PlusCircleIcon } from '../../widgets/action-icons';
 import { MovieIcon } from '../../widgets/icons';
@@ -16,6 +17,8 @@ export interface ReleasesSectionProps {
   stripHeight: number;
   /** The window's width: the "Ver catálogo completo" link shows from 1,000 up. */
   windowWidth: number;
+  /** The television's sliding track rather than a strip scrolled by touch. */
+  track?: boolean;
   onSelectTab: (tab: number) => void;
   onOpenMovie: (movie: VodMovie) => void;
 }
@@ -52,24 +55,74 @@ function Placeholders({
 
 /**
  * The strip of release cards. Only the cards in view or about to come into view exist: the count grows as the
- * strip scrolls or the focus moves along it, and never passes 25.
+ * strip moves or the focus moves along it, and never passes 25. On a phone it scrolls under the finger; on a
+ * television its track moves at once so that the focused card comes to the middle, with no scrolling (an
+ * animated scroll redraws the strip on every frame of it, too slow for a weak box).
  */
 function Strip({
   movies,
+  width,
   cardWidth,
   perView,
   stripHeight,
+  track,
   onOpenMovie,
 }: {
   movies: readonly VodMovie[];
+  width: number;
   cardWidth: number;
   perView: number;
   stripHeight: number;
+  track: boolean;
   onOpenMovie: (movie: VodMovie) => void;
 }) {
   const total = Math.min(movies.length, maxReleaseCards);
   const [built, reach] = useGrowingCount(total, perView + 2);
+  const [offset, setOffset] = useState(0);
   const step = cardWidth + releaseCardGap;
+  const maxOffset = Math.max(0, total * step - releaseCardGap - width);
+  const slideTo = (next: number) => {
+    const clamped = Math.min(maxOffset, Math.max(0, next));
+    setOffset(clamped);
+    reach(Math.floor((clamped + width) / step));
+  };
+  const cards = movies.slice(0, built).map((movie, index) => (
+    <MovieReleaseCard
+      key={`${index}:${movie.id}`}
+      movie={movie}
+      width={cardWidth}
+      height={stripHeight}
+      onFocus={() => {
+        reach(index);
+        if (track) slideTo(index * step - (width - cardWidth) / 2);
+      }}
+      onTap={() => onOpenMovie(movie)}
+    />
+  ));
+  const rest =
+    built < total ? (
+      <div class="home-strip-rest" style={{ minWidth: `${(total - built) * step - releaseCardGap}px` }} />
+    ) : null;
+  if (track) {
+    return (
+      <div
+        class="home-strip-window lrud-container"
+        data-block-exit="left right"
+        data-testid="releases-strip"
+        onWheel={(event) => {
+          const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
+          if (delta === 0) return;
+          event.preventDefault();
+          slideTo(offset + delta);
+        }}
+      >
+        <div class="home-strip home-strip-track" style={{ transform: `translateX(${-offset}px)` }}>
+          {cards}
+          {rest}
+        </div>
+      </div>
+    );
+  }
   return (
     <div
       class="home-strip home-strip-cards lrud-container"
@@ -80,19 +133,8 @@ function Strip({
         reach(Math.floor((strip.scrollLeft + strip.clientWidth) / step));
       }}
     >
-      {movies.slice(0, built).map((movie, index) => (
-        <MovieReleaseCard
-          key={`${index}:${movie.id}`}
-          movie={movie}
-          width={cardWidth}
-          height={stripHeight}
-          onFocus={() => reach(index)}
-          onTap={() => onOpenMovie(movie)}
-        />
-      ))}
-      {built < total ? (
-        <div class="home-strip-rest" style={{ minWidth: `${(total - built) * step - releaseCardGap}px` }} />
-      ) : null}
+      {cards}
+      {rest}
     </div>
   );
 }
@@ -106,6 +148,8 @@ export function ReleasesSection(props: ReleasesSectionProps) {
     strip = (
       <Strip
         movies={movies}
+        width={width}
+        track={props.track === true}
         cardWidth={cardWidth}
         perView={perView}
         stripHeight={stripHeight}

@@ -116,6 +116,7 @@ export function HomeTv({ sizes, values, controller, actions, windowWidth }: Home
           width={sizes.width - 2 * sizes.marginX}
           stripHeight={sizes.stripHeight}
           windowWidth={windowWidth}
+          track
           onSelectTab={onSelectTab}
           onOpenMovie={actions.onOpenMovie}
         />
