@@ -130,6 +130,12 @@ describe('the search dialog in the shell', () => {
     field.value = 'filme';
     await act(() => void field.dispatchEvent(new Event('input', { bubbles: true })));
     expect(document.querySelector('.search-entry-subtitle')?.textContent).toBe('2024 • Ação');
+    // With the remote: Right at the end of the text reaches the cross, Left goes back.
+    field.setSelectionRange(5, 5);
+    await act(() => void press('ArrowRight'));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Limpar busca');
+    await act(() => void press('ArrowLeft'));
+    expect(document.activeElement).toBe(field);
     await act(() => document.querySelector<HTMLElement>('.search-field-clear')!.click());
     expect([field.value, document.activeElement === field]).toEqual(['', true]);
     expect(document.querySelector('.search-field-clear')).toBeNull();

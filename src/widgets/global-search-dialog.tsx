@@ -64,6 +64,7 @@ function ResultEntry({
 export function GlobalSearchDialog({ onSelected, iptv }: GlobalSearchDialogProps) {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const clear = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => field.current?.focus(), []);
   const results = searchLoadedCatalogue((iptv ?? (() => IptvService.instance))(), query);
   return (
@@ -79,14 +80,29 @@ export function GlobalSearchDialog({ onSelected, iptv }: GlobalSearchDialogProps
           aria-label={globalSearchHint}
           autocomplete="off"
           onInput={(event) => setQuery(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            // Right at the end of the text reaches the clear button, which sits inside the field's frame.
+            const input = event.currentTarget;
+            const atEnd =
+              input.selectionStart === input.value.length && input.selectionEnd === input.value.length;
+            if (event.key !== 'ArrowRight' || !atEnd || !clear.current) return;
+            event.preventDefault();
+            clear.current.focus();
+          }}
         />
         {query !== '' && (
           <button
+            ref={clear}
             type="button"
             class="search-field-clear"
             aria-label="Limpar busca"
             // The focus stays in the field, so typing goes on at once.
             onMouseDown={(event) => event.preventDefault()}
+            onKeyDown={(event) => {
+              if (event.key !== 'ArrowLeft') return;
+              event.preventDefault();
+              field.current?.focus();
+            }}
             onClick={() => {
               setQuery('');
               field.current?.focus();

@@ -110,6 +110,45 @@ export const crawlScreens: readonly CrawlScreen[] = [
   { name: 'series tab', reach: (page) => openTab(page, 'Séries') },
   { name: 'favourites tab', reach: (page) => openTab(page, 'Favoritos') },
   {
+    name: 'profile dialog',
+    reach: async (page) => {
+      await pressOn(page, (info) => info.text === 'Perfis');
+      await page.locator('[data-testid="profile-dialog"]').waitFor();
+      await focusOn(page, '.profile-tile');
+    },
+  },
+  {
+    name: 'fallback frame',
+    reach: async (page) => {
+      await page.evaluate(() => {
+        (window as unknown as Record<string, ShellTestHook>).__rezizizevizShell!.selectTab(9);
+      });
+      await page.locator('[data-testid="shell-fallback"]').waitFor();
+      await focusOn(page, '.nav-item');
+    },
+    // The header is made for a mouse or touch: none of its controls takes the remote's focus.
+    touchOnly: ['.virel-header .tv-focusable'],
+  },
+  {
+    name: 'home on a phone',
+    viewports: phoneViewports,
+    reach: async (page) => {
+      await page.locator('[data-testid="home-phone"]').waitFor();
+    },
+    // The list chip and the avatar react to taps only.
+    touchOnly: ['.home-phone-chip', '.home-phone-avatar'],
+  },
+  {
+    name: 'global search on a phone',
+    viewports: phoneViewports,
+    reach: async (page) => {
+      await page.locator('.bottom-bar-item', { hasText: 'Buscar' }).click();
+      await focusOn(page, '.search-field-input');
+      await page.keyboard.type('e');
+      await page.locator('.search-entry').first().waitFor();
+    },
+  },
+  {
     name: 'exit dialog',
     reach: async (page) => {
       await page.keyboard.press('Escape');
