@@ -8,7 +8,9 @@ import { median } from './runner';
 
 // The app's catalogue loads in Chromium at 1x, on the app's own path: the answer through the local host's relay
 // from the test world, the worker, the records back on the main thread, the disk copy and the favourites, and
-// the live TV screen drawn over the result. Against the parse alone of the same answer in the same page.
+// the live TV screen drawn over the result. Against the parse alone of the same answer in the same page. The
+// times come from loads run bare; the main thread's longest task from the same loads run again with the page's
+// probes, whose busy message loop would slow the load it watches.
 
 const ENTRIES = 100_000;
 const CHANNELS = 50_000;
@@ -21,7 +23,10 @@ type Source = 'm3u' | 'xtream';
 interface Session {
   world: World;
   tab: BenchPage;
+  /** Loads run bare, for the times. */
   loads: LoadFigures[];
+  /** Loads run with the probes, for the main thread's blocks. */
+  probed: LoadFigures[];
   fromDisk: LoadFigures[];
   parses: number[];
 }
@@ -48,7 +53,7 @@ async function open(source: Source): Promise<Session> {
         };
         await tab.call('prepareXtream', account);
       }
-      return { world, tab, loads: [], fromDisk: [], parses: [] };
+      return { world, tab, loads: [], probed: [], fromDisk: [], parses: [] };
     } catch (error) {
       await tab.close();
       throw error;
@@ -65,13 +70,13 @@ const spread = (values: readonly number[]) => `median ${median(values).toFixed(0
 const goal = (value: number, limit: number, unit = '') =>
   `(goal <= ${limit}${unit}${value <= limit ? '' : ', missed'})`;
 
-function report(name: string, { loads, fromDisk, parses }: Session): void {
+function report(name: string, { loads, probed, fromDisk, parses }: Session): void {
   if (loads.length === 0) return;
   const out = (line: string) => process.stdout.write(`${line}\n`);
   const parse = median(parses);
   const of = (figures: LoadFigures[], key: 'ms' | 'answeredMs' | 'readyMs' | 'loadedMs') =>
     figures.map((figure) => figure[key]);
-  const blocks = (figures: LoadFigures[]) => figures.map((figure) => figure.blocks.longestBlockMs);
+  const blocks = (figures: LoadFigures[]) => figures.map((figure) => figure.blocks!.longestBlockMs);
   const path = loads.map((figure) => figure.readyMs - figure.answeredMs);
   const ratio = median(path) / parse;
   out(
@@ -81,15 +86,15 @@ function report(name: string, { loads, fromDisk, parses }: Session): void {
       `${spread(of(loads, 'loadedMs'))}; screen drawn ${spread(of(loads, 'ms'))}; ` +
       `${loads[0]!.items.toLocaleString('en')} items`,
   );
-  const block = median(blocks(loads));
+  const block = median(blocks(probed));
   out(
-    `${name} from the provider: longest main-thread task ${spread(blocks(loads))} ${goal(block, TASK_GOAL_MS, ' ms')}; ` +
-      `longest frame ${spread(loads.map((figure) => figure.blocks.longestFrameMs))}`,
+    `${name} from the provider: longest main-thread task ${spread(blocks(probed))} ${goal(block, TASK_GOAL_MS, ' ms')}; ` +
+      `longest frame ${spread(probed.map((figure) => figure.blocks!.longestFrameMs))}`,
   );
   if (fromDisk.length === 0) return;
   const diskBlock = median(blocks(fromDisk));
   out(
-    `${name} from the disk copy: records ready ${spread(of(fromDisk, 'readyMs'))}; screen drawn ` +
+    `${name} from the disk copy (with the probes): records ready ${spread(of(fromDisk, 'readyMs'))}; screen drawn ` +
       `${spread(of(fromDisk, 'ms'))}; longest main-thread task ${spread(blocks(fromDisk))} ` +
       `${goal(diskBlock, TASK_GOAL_MS, ' ms')}`,
   );
@@ -108,6 +113,7 @@ function loadBenchmark(source: Source) {
       try {
         // The warm-up round is left out of the figures.
         session.loads.shift();
+        session.probed.shift();
         session.fromDisk.shift();
         session.parses.shift();
         report(name, session);
@@ -118,15 +124,21 @@ function loadBenchmark(source: Source) {
     },
     cases: {
       async subject(session) {
-        await session.tab.collectGarbage();
-        const load = await session.tab.call<LoadFigures>(source === 'm3u' ? 'm3uLoad' : 'xtreamLoad');
-        session.loads.push(load);
-        await session.tab.collectGarbage();
+        const { tab } = session;
+        const load = (probe: boolean) =>
+          tab.call<LoadFigures>(source === 'm3u' ? 'm3uLoad' : 'xtreamLoad', probe);
+        await tab.collectGarbage();
+        const bare = await load(false);
+        session.loads.push(bare);
+        await tab.call('clearDisk');
+        await tab.collectGarbage();
+        session.probed.push(await load(true));
+        await tab.collectGarbage();
         session.fromDisk.push(
-          await session.tab.call<LoadFigures>(source === 'm3u' ? 'm3uFromDisk' : 'xtreamFromDisk'),
+          await tab.call<LoadFigures>(source === 'm3u' ? 'm3uFromDisk' : 'xtreamFromDisk', true),
         );
-        await session.tab.call('clearDisk');
-        return load.readyMs - load.answeredMs;
+        await tab.call('clearDisk');
+        return bare.readyMs - bare.answeredMs;
       },
       async reference(session) {
         await session.tab.collectGarbage();

@@ -191,6 +191,7 @@ export const benchmark = defineBenchmark<Session>({
   unit: 'ms',
   warmup: 1,
   repeat: 5,
+  ceiling: FOCUS_GOAL_MS,
   async setup() {
     const distDir = await productionBuild();
     await mkdir(join(distDir, 'start-floor'), { recursive: true });

@@ -79,7 +79,8 @@ export interface LoadFigures {
   /** Until the load had ended (disk copy and favourites included). */
   loadedMs: number;
   items: number;
-  blocks: Blocks;
+  /** What the main thread went through, for a load run with the probes (which cost it time of their own). */
+  blocks?: Blocks;
 }
 
 /** A user's favourites are among the records loaded: this many channels of the list, spread over it. */
@@ -161,6 +162,7 @@ function unmount(): void {
 async function timedLoad(
   work: (service: IptvService) => Promise<{ items: number; categoryId: string | null }>,
   playlist: IptvPlaylist,
+  probe: boolean,
 ): Promise<LoadFigures> {
   await storage;
   await StorageService.saveFavoriteIds(favouriteIds.map((id) => mediaKey(playlist.id, 'live', id)));
@@ -181,8 +183,8 @@ async function timedLoad(
       loadedMs = performance.now() - start;
       items = loaded.items;
       await drawScreen(service, loaded.categoryId);
-    }, true);
-    return { ms, answeredMs: answered.at, readyMs: ready.at, loadedMs, items, blocks: blocks! };
+    }, probe);
+    return { ms, answeredMs: answered.at, readyMs: ready.at, loadedMs, items, ...(blocks ? { blocks } : {}) };
   } finally {
     unwatch();
     unmount();
@@ -218,6 +220,18 @@ function xtreamPlaylist(id: string, { server, username, password }: Account): Ip
   });
 }
 
+function timedCategory(playlistId: string, probe: boolean): Promise<LoadFigures> {
+  const given = account!;
+  return timedLoad(
+    async (service) => {
+      service.liveCategories = [new IptvCategory({ id: given.categoryId, name: given.categoryName })];
+      return loadCategory(service, given.categoryId);
+    },
+    xtreamPlaylist(playlistId, given),
+    probe,
+  );
+}
+
 exposeBench({
   async prepareM3u(url: string) {
     m3uUrl = url;
@@ -230,14 +244,14 @@ exposeBench({
     return { chars: m3uText.length };
   },
   /** The whole list from its address (forced: the disk copy is not read), then the screen. */
-  m3uLoad() {
+  m3uLoad(probe: boolean) {
     const playlist = new IptvPlaylist({ id: `pl_m3u_${++runs}`, name: 'Lista', type: 'm3u', m3uUrl });
-    return timedLoad((service) => loadM3u(service, true), playlist);
+    return timedLoad((service) => loadM3u(service, true), playlist, probe);
   },
   /** The list of the last `m3uLoad` from its disk copy, then the screen. */
-  m3uFromDisk() {
+  m3uFromDisk(probe: boolean) {
     const playlist = new IptvPlaylist({ id: `pl_m3u_${runs}`, name: 'Lista', type: 'm3u', m3uUrl });
-    return timedLoad((service) => loadM3u(service, false), playlist);
+    return timedLoad((service) => loadM3u(service, false), playlist, probe);
   },
   /** Parse, classify and resolve the same text here, as the worker does. */
   m3uParse() {
@@ -269,22 +283,12 @@ exposeBench({
     return { chars: categoryBody.length };
   },
   /** One category from the provider (a new list each time, so neither memory nor disk holds it), then the screen. */
-  xtreamLoad() {
-    const given = account!;
-    const playlist = xtreamPlaylist(`pl_xtream_${++runs}`, given);
-    return timedLoad(async (service) => {
-      service.liveCategories = [new IptvCategory({ id: given.categoryId, name: given.categoryName })];
-      return loadCategory(service, given.categoryId);
-    }, playlist);
+  xtreamLoad(probe: boolean) {
+    return timedCategory(`pl_xtream_${++runs}`, probe);
   },
   /** The category of the last `xtreamLoad` from its disk copy, then the screen. */
-  xtreamFromDisk() {
-    const given = account!;
-    const playlist = xtreamPlaylist(`pl_xtream_${runs}`, given);
-    return timedLoad(async (service) => {
-      service.liveCategories = [new IptvCategory({ id: given.categoryId, name: given.categoryName })];
-      return loadCategory(service, given.categoryId);
-    }, playlist);
+  xtreamFromDisk(probe: boolean) {
+    return timedCategory(`pl_xtream_${runs}`, probe);
   },
   /** Decode and map the same answer here, as the worker does. */
   async xtreamParse() {

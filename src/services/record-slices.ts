@@ -1,4 +1,6 @@
 import type { WorkerRunner } from '../platform/ports/worker';
+import { nextTask } from '../utils/next-task';
+import { type PackedItems, packItems, unpackItems } from './record-columns';
 
 // Long lists of records back from a worker job, a slice at a time. One message holding a whole catalogue is one
 // long block of the UI thread when it arrives (taking in a structured copy of 100,000 records takes as long as
@@ -16,7 +18,7 @@ export const sliceRecords = 2000;
 const slicesInFlight = 2;
 
 /** One message of a job's slices: the next items of one of its lists, or null when every list has been sent. */
-type SliceMessage = { list: string; items: unknown[] } | null;
+type SliceMessage = { list: string; slice: PackedItems } | null;
 
 /** The receiver's answer: true for a slice taken in, false when it stopped taking them. */
 type SliceAnswer = boolean;
@@ -87,7 +89,7 @@ export class SliceSender<T extends object> {
 
   private post(list: string, items: readonly unknown[], at: number): number {
     const end = Math.min(items.length, at + this.size);
-    this.parts.postMessage({ list, items: items.slice(at, end) } satisfies SliceMessage);
+    this.parts.postMessage({ list, slice: packItems(items, at, end) } satisfies SliceMessage);
     this.credit--;
     this.sent.set(list, end);
     return end;
@@ -151,7 +153,7 @@ function receiveSlices<T>(port: MessagePort, revivers: Revivers<T>) {
         if (!revive) throw new Error(`Lista inesperada do worker: ${message.list}`);
         const into = lists[message.list] ?? [];
         lists[message.list] = into;
-        for (const item of message.items) into.push(revive(item));
+        unpackItems(message.slice, (item) => into.push(revive(item)));
         port.postMessage(true satisfies SliceAnswer);
       } catch (error) {
         failure.error = error;
@@ -197,6 +199,8 @@ export async function runWithSlices<I extends SlicedInput, O extends object>(
   input: I,
   revivers: Revivers<O>,
 ): Promise<O> {
+  // Copying a large input to the worker is a block of its own: not in the task that made the input.
+  await nextTask();
   const { port1, port2 } = new MessageChannel();
   const receiving = receiveSlices(port1, revivers);
   let value: O;
