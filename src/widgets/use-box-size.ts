@@ -28,12 +28,14 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): ViewportSize {
       if (width > 0 && height > 0) update({ width, height });
       else update({ width: window.innerWidth, height: window.innerHeight });
     };
-    measure();
     if (typeof ResizeObserver === 'function') {
+      // Its first report comes with the next frame's layout, before that frame is drawn: measuring here would
+      // force the page's style and layout into the task that rendered it (on a page's first screen, all of it).
       const observer = new ResizeObserver(measure);
       observer.observe(element);
       return () => observer.disconnect();
     }
+    measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, [ref]);
