@@ -9,6 +9,8 @@ const tvLayoutTests = [
   'test/e2e/user-flow.e2e.ts',
   'test/e2e/player-controls.e2e.ts',
   'test/e2e/favorites.e2e.ts',
+  'test/e2e/tv-look.e2e.ts',
+  'test/e2e/player-look.e2e.ts',
 ];
 
 // Browser tests drive the built app in Debian's chromium; media needs real time, so they run one file at a time.

@@ -5,6 +5,8 @@ import { IptvService } from '../services/iptv-service';
 import { breakpoints, isPhoneLayout } from '../styles/breakpoints';
 import { useScopeKeys } from '../widgets/focus/focus-scope';
 import { digitOf, isEnterKey, isTextField } from '../widgets/focus/keys';
+import { CalendarIcon } from '../widgets/icons';
+import { TelevisionIcon } from '../widgets/shell-icons';
 import { TvFocusable } from '../widgets/tv-focusable';
 import { useViewport } from '../widgets/use-viewport';
 import { VirtualList } from '../widgets/virtual-list';
@@ -57,7 +59,10 @@ function NumberOverlay({ controller }: { controller: LiveTvController }) {
   if (!controller.overlayVisible || controller.typedNumber === '') return null;
   return (
     <div class="live-number-overlay" role="status" data-testid="live-number-overlay">
-      <div class="live-number-heading">📺 SINTONIZANDO CANAL</div>
+      <div class="live-number-heading">
+        <TelevisionIcon size={14} />
+        SINTONIZANDO CANAL
+      </div>
       <div class="live-number-digits">{controller.typedNumber}</div>
       <div class="live-number-match">{controller.matchedChannel?.name ?? 'Aguardando dígitos...'}</div>
     </div>
@@ -143,7 +148,12 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
                 focusScale={1.05}
                 label="Alternar para Grade EPG"
                 onTap={() => controller.setGridMode(true)}
-                builder={() => <span title="Alternar para Grade EPG">▦ Grade</span>}
+                builder={() => (
+                  <span class="live-toggle-body" title="Alternar para Grade EPG">
+                    <CalendarIcon size={16} />
+                    Grade
+                  </span>
+                )}
               />
             </header>
             {channels.length === 0 ? (

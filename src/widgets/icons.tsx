@@ -83,3 +83,39 @@ export const MovieIcon = icon(
 );
 
 export const PlayArrowIcon = icon('play-arrow', <path d="M8 5v14l11-7L8 5Z" />);
+
+export const ClockIcon = icon(
+  'clock',
+  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16Zm-1 3h2v4.6l3.5 2.1-1 1.7-4.5-2.7V7Z" />,
+);
+
+/** A turning arrow with a play mark: from the start again. */
+export const ReplayIcon = icon(
+  'replay',
+  <path d="M12 5V1L7 6l5 5V7a6 6 0 1 1-6 6H4a8 8 0 1 0 8-8Zm-2 4.5v7l5.5-3.5L10 9.5Z" />,
+);
+
+export const ListIcon = icon(
+  'list',
+  <path d="M3 5h2v2H3V5Zm4 0h14v2H7V5Zm-4 6h2v2H3v-2Zm4 0h14v2H7v-2Zm-4 6h2v2H3v-2Zm4 0h14v2H7v-2Z" />,
+);
+
+export const CalendarIcon = icon(
+  'calendar',
+  <path d="M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2V2ZM5 9v11h14V9H5Zm2 2h4v4H7v-4Z" />,
+);
+
+export const TelevisionOffIcon = icon(
+  'television-off',
+  <path d="M3.3 2 2 3.3 3.8 5A2 2 0 0 0 2 7v9a2 2 0 0 0 2 2h6v1.5H7V21h10v-1.5h-3V18h2.7l3 3 1.3-1.3L3.3 2ZM4 7h1.8l9 9H4V7Zm16 0v9h-.4l2 2a2 2 0 0 0 .4-2V7a2 2 0 0 0-2-2H8.4l2 2H20Z" />,
+);
+
+export const ErrorIcon = icon(
+  'error',
+  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1 5v7h2V7h-2Zm0 9v2h2v-2h-2Z" />,
+);
+
+export const CopyIcon = icon(
+  'copy',
+  <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />,
+);

@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type CrawlScreen, crawlScreens, tvViewports, type Viewport } from './crawl/crawl-screens';
-import { crawlFocus } from './crawl/focus-crawler';
+import { crawlFocus, layoutFaults } from './crawl/focus-crawler';
 import { sharedStack } from './harness';
 import { connectedContext } from './live-tv-kit';
 
@@ -39,12 +39,13 @@ describe('every screen with the arrows only', () => {
       await page.locator('[data-focus-scope="shell"]').waitFor();
       await page.waitForFunction(() => document.activeElement !== document.body);
       await screen.reach(page, stack);
+      const layout = await layoutFaults(page);
       const result = await crawlFocus(page, {
         presses: screen.presses ?? 400,
         touchOnly: screen.touchOnly ?? [],
         mayTurn: screen.mayTurn ?? [],
       });
-      expect(result.faults, `the walk:\n${result.walk.join('\n')}\n`).toEqual([]);
+      expect([...layout, ...result.faults], `the walk:\n${result.walk.join('\n')}\n`).toEqual([]);
     } finally {
       await page.close();
     }

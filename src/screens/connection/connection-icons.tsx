@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
 import { type IconProps, icon } from '../../widgets/icons';
 
+export { CopyIcon as CopyGlyph, ErrorIcon as ErrorGlyph, ListIcon as ListGlyph } from '../../widgets/icons';
+
 export type GlyphProps = IconProps;
 
 const glyph = (name: string, paths: JSX.Element) => icon(name, paths, 20);
@@ -23,11 +25,6 @@ export const KeyGlyph = glyph(
 export const CloudSyncGlyph = glyph(
   'cloud-sync',
   <path d="M19.4 10A7 7 0 0 0 6.1 8.1 5.5 5.5 0 0 0 6.5 19H19a4.5 4.5 0 0 0 .4-9ZM12 17a4 4 0 0 1-3.9-3H6.5l2.3-2.5L11 14H9.7a2.5 2.5 0 0 0 4.3.9l1.1 1.1A4 4 0 0 1 12 17Zm3.2-3.5L13 11h1.3A2.5 2.5 0 0 0 10 10.1L8.9 9A4 4 0 0 1 15.9 11h1.6l-2.3 2.5Z" />,
-);
-
-export const ErrorGlyph = glyph(
-  'error',
-  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1 5v7h2V7h-2Zm0 9v2h2v-2h-2Z" />,
 );
 
 export const CheckCircleGlyph = glyph(
@@ -57,19 +54,9 @@ export const DeviceGlyph = glyph(
   <path d="M3 4h18a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-7v2h3v2H7v-2h3v-2H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Zm1 2v9h16V6H4Z" />,
 );
 
-export const CopyGlyph = glyph(
-  'copy',
-  <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />,
-);
-
 export const LogoutGlyph = glyph(
   'logout',
   <path d="M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9V3Zm.6 4.6L12 6l6 6-6 6-1.4-1.6 3.4-3.4H3v-2h11l-3.4-3.4Z" />,
-);
-
-export const ListGlyph = glyph(
-  'list',
-  <path d="M3 5h2v2H3V5Zm4 0h14v2H7V5Zm-4 6h2v2H3v-2Zm4 0h14v2H7v-2Zm-4 6h2v2H3v-2Zm4 0h14v2H7v-2Z" />,
 );
 
 export const DeleteGlyph = glyph(

@@ -2,8 +2,9 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
 import type { IptvService } from '../../services/iptv-service';
+import { HistoryIcon } from '../../widgets/browse-icons';
 import { ChannelTileThumbnail } from '../../widgets/channel-artwork';
-import { PlayArrowIcon } from '../../widgets/icons';
+import { CalendarIcon, ListIcon, PlayArrowIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { channelQualityBadge, cleanChannelName } from './channel-names';
 import {
@@ -62,7 +63,7 @@ function Block(props: {
         <>
           <div class="live-grid-block-title">
             {programme.isLive && <span class="live-dot" />}
-            {state === 'is-ended' && <span aria-hidden="true">⟲ </span>}
+            {state === 'is-ended' && <HistoryIcon size={14} />}
             {programme.title}
             {state === 'is-ended' && <span class="live-replay-badge">REPLAY</span>}
           </div>
@@ -116,7 +117,12 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
             autofocus
             label="Lista"
             onTap={props.onShowList}
-            builder={() => <span>☰ Lista</span>}
+            builder={() => (
+              <span class="live-toggle-body">
+                <ListIcon size={16} />
+                Lista
+              </span>
+            )}
           />
           {/* The mode already shown: a tap does nothing, so the remote does not stop on it. */}
           <TvFocusable
@@ -125,7 +131,12 @@ export function LiveEpgGrid(props: LiveEpgGridProps) {
             canRequestFocus={false}
             label="Grade EPG"
             onTap={() => {}}
-            builder={() => <span>▦ Grade EPG</span>}
+            builder={() => (
+              <span class="live-toggle-body">
+                <CalendarIcon size={16} />
+                Grade EPG
+              </span>
+            )}
           />
         </div>
       </header>

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import type { LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
 import { ChannelShowcasePoster } from '../../widgets/channel-artwork';
-import { HeartIcon, PlayArrowIcon } from '../../widgets/icons';
+import { ClockIcon, HeartIcon, PlayArrowIcon, ReplayIcon, StarIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { channelQualityBadge, cleanChannelName } from './channel-names';
 
@@ -81,7 +81,9 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
               <span class="live-badge-on-air">AO VIVO</span>
               <span class="live-quality-badge">{channelQualityBadge(channel.name)}</span>
               {now?.rating != null && now.rating > 0 && (
-                <span class="live-badge-rating">★ {now.rating.toFixed(1)} TMDB</span>
+                <span class="live-badge-rating">
+                  <StarIcon size={12} /> {now.rating.toFixed(1)} TMDB
+                </span>
               )}
               {channel.channelNumber && <span class="live-badge-number">{channel.channelNumber}</span>}
             </div>
@@ -94,7 +96,10 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
             {now && range !== '' && (
               <div class="live-hero-progress">
                 <div class="live-hero-range">
-                  <span>🕒 {range} • AGORA</span>
+                  <span class="live-hero-clock">
+                    <ClockIcon size={14} />
+                    {range} • AGORA
+                  </span>
                   <span>{progress}%</span>
                 </div>
                 <div class="live-progress-bar">
@@ -117,6 +122,7 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
                   class="is-outline"
                   scale={1.04}
                   onTap={() => props.onCatchUp(now)}
+                  icon={<ReplayIcon size={20} />}
                 />
               )}
               <TvFocusable
@@ -145,6 +151,7 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
           <ul class="live-upcoming">
             {upcoming.map((programme, index) => (
               <li key={`${index}-${programme.start}`} class="live-upcoming-row">
+                <span class="live-upcoming-dot" aria-hidden="true" />
                 <span class="live-upcoming-time">{programme.timeRangeLabel}</span>
                 <span class="live-upcoming-text">
                   <strong>{programme.title}</strong>

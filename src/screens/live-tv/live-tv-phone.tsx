@@ -1,7 +1,9 @@
+import type { ComponentChildren } from 'preact';
 import type { IptvCategory, LiveChannel } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
+import { ClearIcon, HistoryIcon, LockIcon } from '../../widgets/browse-icons';
 import { ChannelTileThumbnail } from '../../widgets/channel-artwork';
-import { HeartIcon, PlayArrowIcon } from '../../widgets/icons';
+import { HeartIcon, PlayArrowIcon, TelevisionOffIcon } from '../../widgets/icons';
 import { VirtualList } from '../../widgets/virtual-list';
 import { channelQualityBadge, cleanChannelName } from './channel-names';
 import type { LiveTvController } from './live-tv-controller';
@@ -18,7 +20,7 @@ export interface LiveTvPhoneProps {
 /** The touch column of narrow or portrait screens: a tap on a card plays at once. */
 export function LiveTvPhone({ controller, title, categories, channels }: LiveTvPhoneProps) {
   const selected = controller.selectedCategoryId;
-  const chip = (id: string, name: string, onTap: () => void, locked = false) => (
+  const chip = (id: string, name: string, onTap: () => void, lead: ComponentChildren = null) => (
     <button
       key={id}
       type="button"
@@ -27,7 +29,7 @@ export function LiveTvPhone({ controller, title, categories, channels }: LiveTvP
       class={id === selected ? 'live-chip is-selected' : 'live-chip'}
       onClick={onTap}
     >
-      {locked && <span class="live-lock">🔒</span>}
+      {lead}
       {name}
     </button>
   );
@@ -58,24 +60,37 @@ export function LiveTvPhone({ controller, title, categories, channels }: LiveTvP
             aria-label="Limpar busca"
             onClick={() => controller.clearQuery()}
           >
-            ×
+            <ClearIcon size={18} />
           </button>
         )}
       </div>
       <div class="live-chips">
-        {chip(favoritesId, '♥ Favoritos', () => void controller.selectChip(null, favoritesId))}
-        {chip(recentId, '⟲ Recentes', () => void controller.selectChip(null, recentId))}
+        {chip(
+          favoritesId,
+          'Favoritos',
+          () => void controller.selectChip(null, favoritesId),
+          <HeartIcon size={16} />,
+        )}
+        {chip(
+          recentId,
+          'Recentes',
+          () => void controller.selectChip(null, recentId),
+          <HistoryIcon size={16} />,
+        )}
         {categories.map((category) =>
           chip(
             category.id,
             category.name,
             () => void controller.selectChip(category),
-            ParentalControlService.isCategoryLocked(category.name, category.id),
+            ParentalControlService.isCategoryLocked(category.name, category.id) ? (
+              <LockIcon size={14} class="live-lock" />
+            ) : null,
           ),
         )}
       </div>
       {channels.length === 0 ? (
         <div class="live-phone-empty">
+          <TelevisionOffIcon size={48} class="live-phone-empty-icon" />
           <p>Nenhum canal encontrado</p>
           {controller.query !== '' && (
             <button type="button" class="live-text-button" onClick={() => controller.clearQuery()}>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { ClearIcon } from '../../widgets/browse-icons';
 import { MagnifierIcon } from '../../widgets/shell-icons';
 import type { TextController } from '../../widgets/text-controller';
 import { TvFocusable } from '../../widgets/tv-focusable';
@@ -65,7 +66,7 @@ export function LiveTvSearchPill({ controller, onChanged, onClear }: LiveTvSearc
             onMouseDown={(event) => event.preventDefault()}
             onClick={clear}
           >
-            ×
+            <ClearIcon size={16} />
           </button>
         )}
       </div>
@@ -91,7 +92,7 @@ export function LiveTvSearchPill({ controller, onChanged, onClear }: LiveTvSearc
               aria-label="Limpar busca"
               onClick={clear}
             >
-              ×
+              <ClearIcon size={16} />
             </button>
           )}
         </div>

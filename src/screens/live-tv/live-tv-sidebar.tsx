@@ -2,6 +2,7 @@ import { memo } from 'preact/compat';
 import type { IptvCategory } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { identityNumber } from '../../utils/identity-number';
+import { LockIcon } from '../../widgets/browse-icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { VirtualList } from '../../widgets/virtual-list';
 import type { LiveTvController } from './live-tv-controller';
@@ -44,7 +45,7 @@ function Entry(props: {
         <span class="live-category-body" data-category-id={props.id}>
           {props.locked && (
             <span class="live-lock" role="img" aria-label="Bloqueada">
-              🔒
+              <LockIcon size={14} />
             </span>
           )}
           <span class="live-category-name">{props.name}</span>

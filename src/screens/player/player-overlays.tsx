@@ -57,7 +57,11 @@ export function ChannelDigitBox({ state }: { state: PlayerScreenState }) {
 export function LoadingTexts({ player }: { player: PlayerController }) {
   const overlay = player.loadingOverlay();
   return (
-    <div class="player-centre-layer" data-testid="player-loading">
+    // Below the centre button, which stands over the middle of the screen while it loads.
+    <div class="player-loading" data-testid="player-loading">
+      <span
+        class={overlay.reconnecting ? 'player-loading-spinner is-reconnecting' : 'player-loading-spinner'}
+      />
       <strong style={{ fontSize: '16px', color: overlay.reconnecting ? colors.kids : colors.text }}>
         {overlay.title}
       </strong>

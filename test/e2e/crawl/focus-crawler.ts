@@ -81,6 +81,12 @@ function movedAgainst(key: Arrow, from: { x: number; y: number }, to: { x: numbe
 
 const describeStop = (focused: Focused) => `"${focused.label}" (${focused.classes})`;
 
+/** The layout faults of the screen as it stands (see `FocusProbe.layoutFaults`). */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  await page.evaluate(installProbe);
+  return call(page, 'layoutFaults');
+}
+
 /**
  * Walks a screen with the arrow keys only, as a user would, exploring every arrow from every control it reaches
  * (it travels back over known moves to try the untried ones). Faults: the focus left on the page, a focused

@@ -35,6 +35,11 @@ export interface FocusProbe {
   visibleControls(skip: string[]): Control[];
   /** Those of the controls that stand now and can take the focus. */
   alive(ids: string[]): string[];
+  /**
+   * What is wrong with the layout as it stands: a control cut by the window's side, two controls over one
+   * another, a character drawn where an icon belongs.
+   */
+  layoutFaults(): string[];
 }
 
 export function installProbe(): void {
@@ -167,6 +172,54 @@ export function installProbe(): void {
         found.push({ id: idOf(element), label: labelOf(element) });
       }
       return found;
+    },
+    layoutFaults() {
+      const faults: string[] = [];
+      const controls = [...topLayer().querySelectorAll(candidates)].filter(
+        (element): element is HTMLElement => focusable(element) && seen(element),
+      );
+      // A control in an area that clips it sideways (a strip that scrolls) may lie partly out of view.
+      const clipped = (element: Element) => {
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          if (getComputedStyle(node).overflowX !== 'visible') return true;
+        }
+        return false;
+      };
+      const boxes = controls.map((control) => ({ control, box: control.getBoundingClientRect() }));
+      for (const { control, box } of boxes) {
+        if ((box.left < -1 || box.right > innerWidth + 1) && !clipped(control)) {
+          faults.push(`"${labelOf(control)}" runs past the side of the window`);
+        }
+      }
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i]!;
+          const b = boxes[j]!;
+          if (a.control.contains(b.control) || b.control.contains(a.control)) continue;
+          // A button drawn inside a field's frame (its eye, its check) is meant to be there.
+          const inside = (outer: DOMRect, inner: DOMRect) =>
+            inner.left >= outer.left &&
+            inner.right <= outer.right &&
+            inner.top >= outer.top &&
+            inner.bottom <= outer.bottom;
+          if (inside(a.box, b.box) || inside(b.box, a.box)) continue;
+          const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          if (width > 4 && height > 4) {
+            faults.push(`"${labelOf(a.control)}" and "${labelOf(b.control)}" lie over one another`);
+          }
+        }
+      }
+      // Emoji and symbol characters show as empty boxes where the device has no font for them.
+      const symbols =
+        /[\u2300-\u23ff\u2500-\u27bf\u27f0-\u27ff\u2900-\u297f\u2b00-\u2bff\u{1f000}-\u{1faff}]|\ufe0f/u;
+      const walker = document.createTreeWalker(topLayer(), NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const found = symbols.exec(text);
+        if (found) faults.push(`"${found[0]}" is drawn as a character in "${text.trim().slice(0, 40)}"`);
+      }
+      return [...new Set(faults)];
     },
     alive(list) {
       const standing = new Set<string>();
