@@ -46,6 +46,7 @@ describe('TvFocusable', () => {
     ['Enter', 'NumpadEnter'],
     [' ', undefined],
     ['Select', undefined],
+    ['GamepadA', undefined],
   ])('runs onTap once on the key-down of %s %s, not on its repeats', async (key, code) => {
     const onTap = vi.fn();
     await mount(<Tile name="a" onTap={onTap} />);

@@ -22,6 +22,7 @@ describe('telling keys apart', () => {
     ['Backspace', {}, { kind: 'back' }],
     ['Enter', {}, { kind: 'ok', select: true }],
     ['Select', {}, { kind: 'ok', select: true }],
+    ['GamepadA', {}, { kind: 'ok', select: true }],
     ['Enter', { code: 'NumpadEnter' }, { kind: 'ok', select: false }],
     [' ', {}, { kind: 'ok', select: false }],
     ['ArrowLeft', {}, { kind: 'arrow', direction: 'left' }],

@@ -1,4 +1,4 @@
-import { arrowDirection, type Direction, digitOf } from '../../widgets/focus/keys';
+import { arrowDirection, type Direction, digitOf, gamepadA } from '../../widgets/focus/keys';
 import type { ErrorCardButton } from './player-events';
 import { type ControlNode, controlFocusTarget, type PlayerNode } from './player-focus-rows';
 
@@ -8,7 +8,7 @@ export type PlayerKey =
   | { kind: 'systemBack' }
   /** Escape, Backspace. */
   | { kind: 'back' }
-  /** `select`: Select or Enter; the other OK keys are numpad Enter and Space. */
+  /** `select`: Select, Enter or a game pad's A; the other OK keys are numpad Enter and Space. */
   | { kind: 'ok'; select: boolean }
   | { kind: 'arrow'; direction: Direction }
   | { kind: 'digit'; digit: string }
@@ -36,7 +36,7 @@ export function playerKeyOf(event: KeyboardEvent): PlayerKey {
   if (key === 'GoBack' || key === 'BrowserBack') return { kind: 'systemBack' };
   if (key === 'Escape' || key === 'Backspace') return { kind: 'back' };
   if (event.code === 'NumpadEnter' || key === ' ' || key === 'Spacebar') return { kind: 'ok', select: false };
-  if (key === 'Enter' || key === 'Select') return { kind: 'ok', select: true };
+  if (key === 'Enter' || key === 'Select' || key === gamepadA) return { kind: 'ok', select: true };
   const direction = arrowDirection(event);
   if (direction) return { kind: 'arrow', direction };
   const digit = digitOf(event);

@@ -196,8 +196,9 @@ describe('the key map', () => {
     press('Enter', { repeats: 2 });
     press(' ');
     press('Select');
+    press('GamepadA');
     press('Enter', { code: 'NumpadEnter' });
-    expect(clicks).toBe(6);
+    expect(clicks).toBe(7);
   });
 
   it('keeps Enter and Space for a text field', () => {

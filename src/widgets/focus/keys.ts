@@ -14,13 +14,17 @@ export function arrowDirection(event: KeyboardEvent): Direction | null {
   return arrows[event.key] ?? null;
 }
 
-/** OK on a remote (Select, or Enter as Android's D-pad centre arrives), Enter on either pad, Space. */
+/** A game pad's A button, as the browsers that report pad buttons as keys name it. */
+export const gamepadA = 'GamepadA';
+
+/** OK on a remote (Select, or Enter as Android's D-pad centre arrives), Enter on either pad, Space, pad A. */
 export function isActivationKey(event: KeyboardEvent): boolean {
   switch (event.key) {
     case 'Enter':
     case ' ':
     case 'Spacebar':
     case 'Select':
+    case gamepadA:
       return true;
     default:
       return event.code === 'NumpadEnter';
