@@ -64,6 +64,8 @@ export class MainNavigationShellState {
   initializing = true;
   syncing = false;
   exitDialogOpen = false;
+  /** "Sair" was chosen but the host could not close the app (a browser tab): the app shows that it has ended. */
+  ended = false;
   readonly snackBar = new SnackBarController();
 
   private visible = false;
@@ -336,9 +338,21 @@ export class MainNavigationShellState {
     this.exitDialogOpen = true;
     try {
       const leave = await this.ports.dialogs.exit(exitDialogAppName);
-      if (leave && this.shown) await this.ports.lifecycle?.exit();
+      if (!leave || !this.shown) return;
+      const closed = (await this.ports.lifecycle?.exit()) ?? false;
+      if (!closed && this.shown) {
+        this.ended = true;
+        this.rebuild();
+      }
     } finally {
       this.exitDialogOpen = false;
     }
+  };
+
+  /** Back from the page that says the app has ended, on the home tab where the user left. */
+  reopen = (): void => {
+    if (!this.ended) return;
+    this.ended = false;
+    this.rebuild();
   };
 }

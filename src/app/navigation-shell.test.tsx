@@ -192,6 +192,32 @@ describe('back chain', () => {
     await world.wait(0);
     expect(world.platform.lifecycle.exited).toBe(true);
     expect(world.shell.exitDialogOpen).toBe(false);
+    expect(document.querySelector('[data-testid="app-ended"]')).toBeNull();
+  });
+
+  it('"Sair" where the host cannot close the app (a browser tab) shows that it has ended; Back stays there', async () => {
+    world = await shellWorld();
+    world.platform.lifecycle.closable = false;
+    await act(() => world.platform.lifecycle.pressBack());
+    await act(() => document.querySelectorAll<HTMLElement>('.exit-dialog-button')[1]!.focus());
+    await step('Enter');
+    await world.wait(0);
+    expect(world.platform.lifecycle.exited).toBe(true);
+    expect(document.querySelector('[data-testid="app-ended"] h1')?.textContent).toBe(
+      'O RezizIzeviz foi encerrado',
+    );
+    expect(document.querySelector('[data-focus-scope="shell"] .nav-item')).toBeNull();
+    expect(focusedText()).toBe('Abrir novamente');
+    await world.wait(500);
+    await step('Escape');
+    await act(() => world.platform.lifecycle.pressBack());
+    expect(exitDialogShown()).toBe(false);
+    expect(focusedText()).toBe('Abrir novamente');
+
+    await step('Enter');
+    expect(document.querySelector('[data-testid="app-ended"]')).toBeNull();
+    expect(world.shell.tabIndex).toBe(tabs.home);
+    expect(placeholderTitle()).toBe('Início');
   });
 });
 

@@ -16,6 +16,7 @@ import { PhoneBottomBar } from '../widgets/phone-bottom-bar';
 import { SnackBarView } from '../widgets/snack-bar';
 import { StatusSpinner } from '../widgets/status-spinner';
 import { useViewport } from '../widgets/use-viewport';
+import { AppEndedPage } from './app-ended-page';
 import { MainNavigationShellState } from './navigation-shell-state';
 import { shellDialogs } from './shell-dialogs';
 import { type ShellPorts, tabs } from './shell-ports';
@@ -112,6 +113,8 @@ export function MainNavigationShell({ lifecycle, state }: MainNavigationShellPro
     <>
       {shell.initializing ? (
         <StatusSpinner text={startUpText} testId="start-up-spinner" />
+      ) : shell.ended ? (
+        <AppEndedPage onReopen={shell.reopen} />
       ) : (
         <ShellPage shell={shell} phone={phone} />
       )}

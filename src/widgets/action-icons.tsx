@@ -47,6 +47,8 @@ export const RefreshIcon = icon(
 
 export const CloseIcon = icon('close', <path {...line} d="M6 6l12 12M18 6 6 18" />);
 
+export const PowerIcon = icon('power', <path {...line} d="M12 3v8M7.1 6.3a7.5 7.5 0 1 0 9.8 0" />);
+
 export const ChevronRightIcon = icon('chevron-right', <path {...joined} d="M9 5l7 7-7 7" />);
 
 export const HeartOutlineIcon = icon(

@@ -106,3 +106,25 @@ describe('global search on a phone', () => {
     await page.close();
   });
 });
+
+describe('leaving in a desktop browser', () => {
+  it('"Sair" shows that the app has ended and how to leave, since the tab cannot close itself', async () => {
+    const page = await tv.newPage();
+    await page.goto(`${stack.host.url}/`);
+    await homeShown(page);
+    await focusedOnHome(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.exit-dialog').waitFor();
+    expect((await press(page, 'ArrowRight')).label).toBe('Sair');
+    await page.keyboard.press('Enter');
+    const ended = page.locator('[data-testid="app-ended"]');
+    await ended.waitFor();
+    expect(await ended.locator('p').textContent()).toContain('feche esta aba ou esta janela');
+    expect(page.isClosed()).toBe(false);
+    // Back has nowhere to go; OK on the one button brings the home screen back.
+    expect((await press(page, 'Escape')).label).toBe('Abrir novamente');
+    await page.keyboard.press('Enter');
+    await homeShown(page);
+    await page.close();
+  });
+});

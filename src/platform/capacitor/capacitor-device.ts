@@ -86,7 +86,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     return () => void handle.then((h) => h.remove());
   }
 
-  exit(): Promise<void> {
-    return App.exitApp();
+  async exit(): Promise<boolean> {
+    await App.exitApp();
+    return true;
   }
 }

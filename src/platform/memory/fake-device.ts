@@ -55,6 +55,8 @@ export class FakeAppLifecycle implements AppLifecycle {
   private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
   private readonly backListeners = new Set<() => void>();
   exited = false;
+  /** False: like a browser tab the page did not open, the host refuses to close. */
+  closable = true;
 
   isForeground(): boolean {
     return this.foreground;
@@ -70,8 +72,9 @@ export class FakeAppLifecycle implements AppLifecycle {
     return () => this.backListeners.delete(listener);
   }
 
-  async exit(): Promise<void> {
+  async exit(): Promise<boolean> {
     this.exited = true;
+    return this.closable;
   }
 
   /** Test controls. */

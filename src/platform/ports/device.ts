@@ -28,5 +28,9 @@ export interface AppLifecycle {
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
   /** The system Back key; the listener decides everything, the host never pops on its own. */
   onBackButton(listener: () => void): () => void;
-  exit(): Promise<void>;
+  /**
+   * Closes the application. False when the host cannot (a browser tab the page did not open itself stays open):
+   * the application is still running.
+   */
+  exit(): Promise<boolean>;
 }

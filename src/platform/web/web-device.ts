@@ -84,7 +84,9 @@ export class WebAppLifecycle implements AppLifecycle {
     return () => window.removeEventListener('popstate', handler);
   }
 
-  async exit(): Promise<void> {
+  async exit(): Promise<boolean> {
+    // Refused without a word in a tab the page did not open; a window that will close says so at once.
     window.close();
+    return window.closed;
   }
 }

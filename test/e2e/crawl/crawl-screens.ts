@@ -155,6 +155,16 @@ export const crawlScreens: readonly CrawlScreen[] = [
       await page.locator('.exit-dialog').waitFor();
     },
   },
+  {
+    name: 'the page left by "Sair" in a browser tab',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('.exit-dialog').waitFor();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="app-ended"]').waitFor();
+    },
+  },
   { name: 'live TV', reach: openLiveTv },
   {
     name: 'live TV guide grid',
