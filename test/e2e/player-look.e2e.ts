@@ -12,7 +12,7 @@ const loadingLayer = (page: Page) =>
       ...document.querySelectorAll('[data-testid="player-loading"] :is(strong, span:not([class]))'),
     ];
     // It turns: its box, not its bounding rectangle.
-    const spinner = document.querySelector<HTMLElement>('.player-loading-spinner');
+    const spinner = document.querySelector<HTMLElement>('.player-loading .player-spinner');
     const clear = lines.every((line) => {
       const box = line.getBoundingClientRect();
       return (

@@ -60,7 +60,7 @@ export function LoadingTexts({ player }: { player: PlayerController }) {
     // Below the centre button, which stands over the middle of the screen while it loads.
     <div class="player-loading" data-testid="player-loading">
       <span
-        class={overlay.reconnecting ? 'player-loading-spinner is-reconnecting' : 'player-loading-spinner'}
+        class={overlay.reconnecting ? 'player-spinner is-large is-reconnecting' : 'player-spinner is-large'}
       />
       <strong style={{ fontSize: '16px', color: overlay.reconnecting ? colors.kids : colors.text }}>
         {overlay.title}
