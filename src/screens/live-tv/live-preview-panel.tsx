@@ -122,7 +122,7 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
                   class="is-outline"
                   scale={1.04}
                   onTap={() => props.onCatchUp(now)}
-                  icon={<ReplayIcon size={20} />}
+                  icon={<ReplayIcon size={18} />}
                 />
               )}
               <TvFocusable
