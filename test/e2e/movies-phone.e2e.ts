@@ -25,7 +25,10 @@ const chip = (page: Page, name: string) => page.locator('.vod-chip', { hasText: 
 const searchField = (page: Page) => page.getByPlaceholder('Pesquisar filme, gênero ou ator...');
 
 describe('movies on a phone, with taps', () => {
-  it('picks a chip, taps a poster, plays it from the detail; Back comes back to the same grid', async () => {
+  it('picks a chip, taps a poster, plays it from the detail; Back comes back to the same grid, and the poster resumes', async () => {
+    // The one movie of the catalogue long enough to stop in the middle of.
+    const movie = stack.world.catalogue.vodStreams.find((item) => item.name === 'Missão Final')!;
+    movie.world_clip = 'feature';
     const page = await openMovies();
     await subtitle(page).filter({ hasText: 'Lançamentos 2025 • 3 títulos' }).waitFor();
     // No television sidebar on a phone: a row of chips, the selection's one filled in.
@@ -61,12 +64,34 @@ describe('movies on a phone, with taps', () => {
     await page.locator(playerScreen).waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-testid="player-title"]').innerText()).toBe('Missão Final');
     await expectPlaying(page);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 8, undefined, {
+      timeout: 30_000,
+      polling: 200,
+    });
 
     // The phone's Back (the browser's, here) closes the player over the same category.
     await page.goBack();
     await page.locator(playerScreen).waitFor({ state: 'detached', timeout: 10_000 });
     expect(await subtitle(page).innerText()).toBe('Ação • 2 títulos');
     expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
+
+    // The same poster again: the detail offers to continue, and the player picks up where it stopped.
+    await page.locator('.vod-phone .poster-card', { hasText: 'Missão Final' }).tap();
+    await detail.waitFor();
+    const play = detail.locator('.detail-play');
+    const [, minutes, seconds] = /^Continuar \((\d\d):(\d\d)\)$/.exec(await play.innerText()) ?? [];
+    const saved = Number(minutes) * 60 + Number(seconds);
+    expect(saved).toBeGreaterThanOrEqual(8);
+    expect(await detail.locator('.detail-resume-line').innerText()).toMatch(
+      new RegExp(`^Parou em ${minutes}:${seconds} \\(\\d+% assistido\\)$`),
+    );
+    await play.tap();
+    await page.locator(playerScreen).waitFor({ timeout: 20_000 });
+    await page.getByText(`Continuando de onde parou (${minutes}:${seconds})`).waitFor({ timeout: 20_000 });
+    await expectPlaying(page);
+    expect(
+      await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0),
+    ).toBeGreaterThanOrEqual(saved - 1);
     await page.close();
   });
 
