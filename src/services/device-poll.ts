@@ -9,6 +9,7 @@ import {
   readDeviceRow,
   rowSessionToken,
   tokenPrefix,
+  withKnownExpiry,
 } from './device-row';
 import { localWriteIgnored } from './device-sync';
 import { pushPendingLists } from './playlist-push';
@@ -35,11 +36,13 @@ function callSlot(call: () => void): void {
 /** Stores the row's lists when they changed since last seen and differ from the stored ones. */
 async function applyPolledLists(host: DeviceLinkHost, value: unknown): Promise<void> {
   if (await pushPendingLists(host, value)) return;
-  const lists = cloudPlaylists(value);
-  if (lists === null) return;
-  const json = encodePlaylists(lists);
+  const rowLists = cloudPlaylists(value);
+  if (rowLists === null) return;
+  const json = encodePlaylists(rowLists);
   if (json === host.lastCloudPlaylistsJson) return;
-  if (encodePlaylists(StorageService.getPlaylists()) === json) {
+  const stored = StorageService.getPlaylists();
+  const lists = withKnownExpiry(rowLists, [host.provider.currentPlaylist(), ...stored]);
+  if (encodePlaylists(stored) === encodePlaylists(lists)) {
     host.lastCloudPlaylistsJson = json;
     return;
   }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { IptvPlaylist } from '../models/iptv-playlist';
 import { isAbsent, isJsonMap, type JsonMap, readOptionalText, readText } from '../models/json-values';
+import { playlistConnectionChanged } from '../utils/playlist-compare';
 import { limitedQuery } from './backend-query';
 
 /** The device table; every request on it goes to the device gateway. */
@@ -31,6 +32,31 @@ export async function readDeviceRow(client: SupabaseClient, deviceId: string): P
 export function cloudPlaylists(value: unknown): IptvPlaylist[] | null {
   if (!Array.isArray(value)) return null;
   return value.map((element: unknown) => IptvPlaylist.fromJson(element));
+}
+
+/** Whether the loaded list is the portal's list reached the same way; an Xtream M3U address left out counts as made from the account. */
+export function isLoadedAs(current: IptvPlaylist, pick: IptvPlaylist): boolean {
+  if (current.id !== pick.id) return false;
+  const derivedM3u = pick.type === 'xtream' && pick.m3uUrl.trim() === '';
+  const compared = derivedM3u ? new IptvPlaylist({ ...pick, m3uUrl: current.m3uUrl }) : pick;
+  return !playlistConnectionChanged(current, compared);
+}
+
+/**
+ * The row's lists, each keeping the expiry the account gave this device for the same list reached the same way
+ * when the row holds none: the device pushes a new list before its account answers, so the row's copy lacks it.
+ */
+export function withKnownExpiry(
+  lists: readonly IptvPlaylist[],
+  known: ReadonlyArray<IptvPlaylist | null>,
+): IptvPlaylist[] {
+  return lists.map((list) => {
+    if (list.expiryDate !== null) return list;
+    const expiryDate = known.find(
+      (own) => own !== null && own.expiryDate !== null && isLoadedAs(own, list),
+    )?.expiryDate;
+    return expiryDate ? new IptvPlaylist({ ...list, expiryDate }) : list;
+  });
 }
 
 /** The row's favourite keys; null when "favorites" is not a list. */

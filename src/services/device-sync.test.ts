@@ -84,6 +84,31 @@ describe('device sync', () => {
     expect(suite.provider.calls).toEqual(['set a sync=false']);
   });
 
+  it("stores the portal's copy of the loaded list with the expiry its account gave, not another's", async () => {
+    // The device pushed the list before its account answered, so the row's copy has no expiry.
+    const expiries = () => StorageService.getPlaylists().map((list) => list.expiryDate);
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: portalLists });
+    await StorageService.setActivePlaylistId('a');
+    suite.provider.current = IptvPlaylist.fromJson({ ...portalLists[0], expiryDate: '16/12/2027' });
+    await linkService(suite.parties, { provider: suite.provider }).syncDevice();
+    expect(expiries()).toEqual(['16/12/2027', null]);
+
+    // At the next start the stored copy is all there is; the row's own expiry wins over it.
+    suite.provider.current = null;
+    suite.parties.gateway.editDevice(testDeviceId, {
+      playlists: [{ ...portalLists[0], expiryDate: '01/01/2030' }, portalLists[1]],
+    });
+    await linkService(suite.parties, { provider: suite.provider }).syncDevice();
+    expect(expiries()).toEqual(['01/01/2030', null]);
+
+    // Another account behind the same list id: its expiry is not this one's.
+    suite.parties.gateway.editDevice(testDeviceId, {
+      playlists: [{ ...portalLists[0], password: 'nova' }, portalLists[1]],
+    });
+    await linkService(suite.parties, { provider: suite.provider }).syncDevice();
+    expect(expiries()).toEqual([null, null]);
+  });
+
   it('tells the backend and the gateway nothing while no identifier of its own is stored', async () => {
     // As while the preferences cannot be written: nothing of its own is stored yet.
     await StorageService.preferences!.remove(deviceIdKey);

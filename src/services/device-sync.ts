@@ -1,9 +1,8 @@
-import { IptvPlaylist } from '../models/iptv-playlist';
 import { isJsonMap, type JsonMap, readOptionalText, readText } from '../models/json-values';
 import { log } from '../utils/log';
-import { encodePlaylists, pickActivePlaylist, playlistConnectionChanged } from '../utils/playlist-compare';
+import { encodePlaylists, pickActivePlaylist } from '../utils/playlist-compare';
 import type { DeviceLinkHost } from './device-link-host';
-import { cloudPlaylists, readDeviceRow } from './device-row';
+import { cloudPlaylists, isLoadedAs, readDeviceRow, withKnownExpiry } from './device-row';
 import { pushPendingLists } from './playlist-push';
 import { StateError } from './storage-errors';
 import { StorageService } from './storage-service';
@@ -29,14 +28,6 @@ async function applyResellerBranding(host: DeviceLinkHost, value: unknown): Prom
 }
 
 /** Stores the row's lists, switches to the one to show and tells the observers when they were not told yet. */
-/** Whether the loaded list is the portal's list reached the same way; an Xtream M3U address left out counts as made from the account. */
-function isLoadedAs(current: IptvPlaylist, pick: IptvPlaylist): boolean {
-  if (current.id !== pick.id) return false;
-  const derivedM3u = pick.type === 'xtream' && pick.m3uUrl.trim() === '';
-  const compared = derivedM3u ? new IptvPlaylist({ ...pick, m3uUrl: current.m3uUrl }) : pick;
-  return !playlistConnectionChanged(current, compared);
-}
-
 async function applySyncedLists(host: DeviceLinkHost, value: unknown): Promise<void> {
   // The device's own push is landing: the row may still hold the lists it replaces.
   if (host.localWriteInProgress) {
@@ -44,11 +35,15 @@ async function applySyncedLists(host: DeviceLinkHost, value: unknown): Promise<v
     return;
   }
   if (await pushPendingLists(host, value)) return;
-  const lists = cloudPlaylists(value);
-  if (lists === null) return;
-  if (lists.length > 0) {
+  const rowLists = cloudPlaylists(value);
+  if (rowLists === null) return;
+  if (rowLists.length > 0) {
+    const lists = withKnownExpiry(rowLists, [
+      host.provider.currentPlaylist(),
+      ...StorageService.getPlaylists(),
+    ]);
     await StorageService.savePlaylists(lists);
-    const json = encodePlaylists(lists);
+    const json = encodePlaylists(rowLists);
     host.lastCloudPlaylistsJson = json;
     const pick = pickActivePlaylist(lists, StorageService.getActivePlaylistId());
     const current = host.provider.currentPlaylist();

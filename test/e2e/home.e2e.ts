@@ -88,6 +88,14 @@ describe('the home screen with the remote', () => {
     await page.close();
   });
 
+  it("shows the account's user name and expiry in the footer after a new start", async () => {
+    const page = await openHome();
+    const footer = await page.locator('.home-footer').textContent();
+    expect(footer).toContain('Usuário: teste');
+    expect(footer).toMatch(/Vencimento da lista: \d{2}\/\d{2}\/\d{4}/);
+    await page.close();
+  });
+
   it('opens each tab with OK and comes back to the home tab with Back', async () => {
     const page = await openHome();
     const visits: Array<[string, number, number]> = [];
