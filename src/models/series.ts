@@ -144,3 +144,8 @@ export class SeriesEpisode {
     });
   }
 }
+
+/** Season, then episode number; episodes of equal numbers keep their order in a stable sort. */
+export function compareEpisodes(a: SeriesEpisode, b: SeriesEpisode): number {
+  return a.seasonNum - b.seasonNum || a.episodeNum - b.episodeNum;
+}

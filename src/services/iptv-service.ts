@@ -88,6 +88,8 @@ export class IptvService {
   vodMovies: VodMovie[] = [];
   seriesCategories: IptvCategory[] = [];
   seriesList: SeriesItem[] = [];
+  /** An M3U list's episodes by series id (its series entries grouped); empty for Xtream Codes lists. */
+  m3uEpisodes = new Map<string, SeriesEpisode[]>();
   liveCategoryCache = new Map<string, LiveChannel[]>();
   liveCacheOrder: string[] = [];
   vodCategoryCache = new Map<string, VodMovie[]>();
@@ -120,11 +122,12 @@ export class IptvService {
     this.mediaIndex.clear();
   }
 
-  /** Empties the flat channel, movie and series lists. */
+  /** Empties the flat channel, movie and series lists (and an M3U list's episodes). */
   clearFlatLists(): void {
     this.liveChannels = [];
     this.vodMovies = [];
     this.seriesList = [];
+    this.m3uEpisodes = new Map();
   }
 
   // Catalogue load and per-category loading

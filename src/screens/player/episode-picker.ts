@@ -1,5 +1,4 @@
-import type { SeriesEpisode } from '../../models/series';
-import { compareEpisodes } from '../../services/iptv/episode-parser';
+import { compareEpisodes, type SeriesEpisode } from '../../models/series';
 import type { PlayerControls } from './player-controls';
 import type { PlayerCore } from './player-core';
 import type { EpisodePickerModel } from './player-dialogs';

@@ -126,8 +126,3 @@ export function walkEpisodes(value: unknown, parsing: EpisodeParsing): SeriesEpi
   }
   return episodes;
 }
-
-/** Season, then episode number. */
-export function compareEpisodes(a: SeriesEpisode, b: SeriesEpisode): number {
-  return a.seasonNum - b.seasonNum || a.episodeNum - b.episodeNum;
-}

@@ -1,12 +1,12 @@
 import { isAbsent, isJsonMap, textForm } from '../../models/json-values';
 import { MediaType } from '../../models/media-type';
 import { SavedMedia } from '../../models/saved-media';
-import type { SeriesEpisode, SeriesItem } from '../../models/series';
+import { compareEpisodes, type SeriesEpisode, type SeriesItem } from '../../models/series';
 import { log } from '../../utils/log';
 import type { IptvService } from '../iptv-service';
 import { streamAddressesFor } from '../xtream/xtream-stream-addresses';
 import { buildXtreamApiUrl } from '../xtream/xtream-urls';
-import { compareEpisodes, walkEpisodes } from './episode-parser';
+import { walkEpisodes } from './episode-parser';
 import { getFavoriteSeries } from './favourites';
 import { ListGuard } from './list-guard';
 import { categoryNameFor } from './look-ups';
@@ -66,14 +66,26 @@ function categoryFromInfo(service: IptvService, seriesId: string, info: unknown)
   return { id, name };
 }
 
+/** An M3U series' episodes: its grouped entries, held with the catalogue. */
+function m3uSeriesEpisodes(service: IptvService, playlistId: string, seriesId: string): SeriesEpisode[] {
+  const episodes = [...(service.m3uEpisodes.get(seriesId) ?? [])];
+  const series = findSeries(service, seriesId);
+  indexEpisodes(service, playlistId, episodes, {
+    id: series?.categoryId ?? '',
+    name: series?.categoryName ?? '',
+  });
+  return episodes;
+}
+
 /**
- * The episodes of one series of the current Xtream Codes list, in season and episode order: from a day-old disk
- * copy, else from the provider. Never fails: any trouble gives an empty list. An answer that arrives after the
- * list changed is dropped (empty list, nothing stored).
+ * The episodes of one series of the current list, in season and episode order. An Xtream Codes series' come
+ * from a day-old disk copy, else from the provider; an M3U series' are its entries. Never fails: any trouble
+ * gives an empty list. An answer that arrives after the list changed is dropped (empty list, nothing stored).
  */
 export async function getSeriesEpisodes(service: IptvService, seriesId: string): Promise<SeriesEpisode[]> {
   const guard = new ListGuard(service);
   const playlist = guard.playlist;
+  if (playlist?.type === 'm3u') return m3uSeriesEpisodes(service, playlist.id, seriesId);
   if (playlist?.type !== 'xtream') return [];
   const playlistId = playlist.id;
   try {

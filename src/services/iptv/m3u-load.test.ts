@@ -53,11 +53,7 @@ describe('an M3U list', () => {
       streamUrl: `${suite.world.m3u.url}/media/movie/missao-final.mp4`,
       poster: `${suite.world.m3u.url}/media/images/missao.png`,
     });
-    expect(names(suite.service.seriesList)).toEqual([
-      'A Casa do Lago S01E01',
-      'A Casa do Lago S01E02',
-      'Amor em Lisboa Cap. 1',
-    ]);
+    expect(names(suite.service.seriesList)).toEqual(['A Casa do Lago', 'Amor em Lisboa Cap. 1']);
     expect(StorageService.getFavoriteMedia().map((entry) => entry.id)).toEqual(['ch_3', 'm_1']);
     expect(suite.service.liveCategoryCache.size).toBe(0);
     expect((await suite.cache.readStreams('movie', 'pl_m3u', 'all_m3u'))?.map((movie) => movie.id)).toEqual([
@@ -83,6 +79,46 @@ describe('an M3U list', () => {
 
     await next.loadContent({ forceRefresh: true });
     expect(listRequests()).toBe(2);
+  });
+
+  it('plays a series through its grouped entries, from the list and from the disk copy', async () => {
+    useM3u('main.m3u');
+    await suite.service.loadContent();
+    const media = `${suite.world.m3u.url}/media/series`;
+    const rows = (
+      episodes: ReadonlyArray<{ id: string; seasonNum: number; episodeNum: number; streamUrl: string }>,
+    ) => episodes.map((e) => [e.id, e.seasonNum, e.episodeNum, e.streamUrl]);
+    const expected = [
+      ['s_1_e1', 1, 1, `${media}/casa-do-lago-s01e01.mp4`],
+      ['s_1_e2', 1, 2, `${media}/casa-do-lago-s01e02.mp4`],
+    ];
+    expect(rows(await suite.service.getSeriesEpisodes('s_1'))).toEqual(expected);
+    expect(suite.service.findSavedMediaByUrl(`${media}/casa-do-lago-s01e02.mp4`, 'episode')).toMatchObject({
+      id: 's_1_e2',
+      categoryName: 'Séries | Drama',
+    });
+    expect(await suite.service.getSeriesEpisodes('s_9')).toEqual([]);
+
+    const next = worldClient(suite.world, { cache: () => suite.cache }).service;
+    next.currentPlaylist = suite.service.currentPlaylist;
+    await next.loadContent();
+    expect(listRequests()).toBe(1);
+    expect(rows(await next.getSeriesEpisodes('s_1'))).toEqual(expected);
+  });
+
+  it('a disk copy whose series have no episodes file is read from the list again', async () => {
+    useM3u('main.m3u');
+    await suite.service.loadContent();
+    // The files an earlier version wrote: the three item lists and no episodes.
+    await suite.cache.clearCache();
+    const { liveCategories, vodCategories, seriesCategories } = suite.service;
+    await suite.cache.saveCategories('pl_m3u', null, liveCategories, vodCategories, seriesCategories);
+    await suite.cache.saveStreams('pl_m3u', 'all_m3u', suite.service.liveChannels, 'live');
+    await suite.cache.saveStreams('pl_m3u', 'all_m3u', suite.service.vodMovies, 'movie');
+    await suite.cache.saveStreams('pl_m3u', 'all_m3u', suite.service.seriesList, 'series');
+    await suite.service.loadContent();
+    expect(listRequests()).toBe(2);
+    expect(await suite.service.getSeriesEpisodes('s_1')).toHaveLength(2);
   });
 
   it('a list of movies only is answered from disk as well', async () => {

@@ -6,6 +6,7 @@ import type { M3uCatalogue } from '../m3u/m3u-catalogue';
 import { M3uFormatError, m3uMalformedText } from '../m3u/m3u-errors';
 import { parseM3uListUrl } from '../m3u/m3u-list-url';
 import { m3uRevivers } from '../m3u/m3u-revive';
+import { groupM3uEpisodes } from '../m3u/m3u-series';
 import type { LoadRun } from './catalogue-ownership';
 import { markFavourites, refreshFavouriteSnapshot, snapshotGroup } from './favourite-marks';
 import { type FavouriteTest, favouriteTest } from './favourites';
@@ -16,7 +17,7 @@ import { savedMediaFromChannel, savedMediaFromMovie, savedMediaFromSeries } from
 
 const tag = 'IptvService';
 
-/** The cache category under which an M3U list's three item lists are stored. */
+/** The cache category under which an M3U list's three item lists (and its series' episodes) are stored. */
 export const m3uCacheCategory = 'all_m3u';
 
 /**
@@ -34,9 +35,12 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
       const live = await disk.readStreams('live', listId, m3uCacheCategory);
       const movies = await disk.readStreams('movie', listId, m3uCacheCategory);
       const series = await disk.readStreams('series', listId, m3uCacheCategory);
+      const episodes = await disk.readEpisodes(listId, m3uCacheCategory);
       if (!run.current()) return;
-      // All three files must be there; a list of only movies or only series is served from disk as well.
-      if (live && movies && series && (live.length || movies.length || series.length)) {
+      // All three files must be there; a list of only movies or only series is served from disk as well. Series
+      // without their episodes file (written before series were grouped) are read from the list again.
+      const seriesWhole = series && (episodes !== null || series.length === 0);
+      if (live && movies && seriesWhole && (live.length || movies.length || series.length)) {
         const catalogue: M3uCatalogue = {
           liveCategories: stored.liveCategories,
           vodCategories: stored.vodCategories,
@@ -44,6 +48,7 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
           liveChannels: live,
           vodMovies: movies,
           seriesList: series,
+          seriesEpisodes: episodes ?? [],
         };
         await markCatalogue(catalogue, favouriteTest(listId));
         if (!run.current()) return;
@@ -93,6 +98,7 @@ export async function loadM3u(service: IptvService, forceRefresh: boolean, run: 
     await disk.saveStreams(listId, m3uCacheCategory, catalogue.liveChannels, MediaType.live);
     await disk.saveStreams(listId, m3uCacheCategory, catalogue.vodMovies, MediaType.movie);
     await disk.saveStreams(listId, m3uCacheCategory, catalogue.seriesList, MediaType.series);
+    await disk.saveEpisodes(listId, m3uCacheCategory, catalogue.seriesEpisodes);
   }
   await refreshFavouriteSnapshot(listId, test, [
     snapshotGroup(MediaType.live, catalogue.liveChannels, savedMediaFromChannel),
@@ -107,7 +113,7 @@ async function markCatalogue(catalogue: M3uCatalogue, test: FavouriteTest): Prom
   await markFavourites(catalogue.seriesList, MediaType.series, test);
 }
 
-/** The six catalogue fields at once; an M3U list has no account summary. */
+/** The catalogue fields at once; an M3U list has no account summary. */
 function publish(service: IptvService, catalogue: M3uCatalogue): void {
   service.userInfo = null;
   service.liveCategories = catalogue.liveCategories;
@@ -116,4 +122,5 @@ function publish(service: IptvService, catalogue: M3uCatalogue): void {
   service.liveChannels = catalogue.liveChannels;
   service.vodMovies = catalogue.vodMovies;
   service.seriesList = catalogue.seriesList;
+  service.m3uEpisodes = groupM3uEpisodes(catalogue.seriesEpisodes);
 }

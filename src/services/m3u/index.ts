@@ -6,4 +6,5 @@ export * from './m3u-extinf';
 export * from './m3u-list-url';
 export * from './m3u-playlist';
 export * from './m3u-revive';
+export * from './m3u-series';
 export * from './m3u-text';

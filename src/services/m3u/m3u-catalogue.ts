@@ -1,6 +1,7 @@
 import { IptvCategory, LiveChannel, VodMovie } from '../../models/catalogue';
-import { SeriesItem } from '../../models/series';
+import type { SeriesEpisode, SeriesItem } from '../../models/series';
 import { classifyM3uEntry, groupWords, type M3uGroupWords, type M3uItemKind } from './m3u-classify';
+import { M3uSeriesGroups } from './m3u-series';
 
 /** A list's catalogue, named as the provider client's fields; categories in order of first appearance. */
 export interface M3uCatalogue {
@@ -10,6 +11,8 @@ export interface M3uCatalogue {
   liveChannels: LiveChannel[];
   vodMovies: VodMovie[];
   seriesList: SeriesItem[];
+  /** The episodes of every series, series after series; `groupM3uEpisodes` sorts them by series again. */
+  seriesEpisodes: SeriesEpisode[];
 }
 
 export interface M3uParseOptions {
@@ -28,16 +31,18 @@ export interface GroupState {
 }
 
 /** Collects the entries of one list: records, categories per group title and kind, and the favourite test. */
-export class CatalogueBuilder implements M3uCatalogue {
+export class CatalogueBuilder {
   liveCategories: IptvCategory[] = [];
   vodCategories: IptvCategory[] = [];
   seriesCategories: IptvCategory[] = [];
   liveChannels: LiveChannel[] = [];
   vodMovies: VodMovie[] = [];
-  seriesList: SeriesItem[] = [];
+  private readonly series: M3uSeriesGroups;
   private readonly groups = new Map<string, GroupState>();
 
-  constructor(private readonly isFavorite: M3uParseOptions['isFavorite']) {}
+  constructor(private readonly isFavorite: M3uParseOptions['isFavorite']) {
+    this.series = new M3uSeriesGroups((id) => this.favorite('series', id));
+  }
 
   private lastGroup: GroupState | undefined;
 
@@ -117,23 +122,7 @@ export class CatalogueBuilder implements M3uCatalogue {
         group.series = category(title, kind);
         this.seriesCategories.push(group.series);
       }
-      const id = `s_${this.seriesList.length + 1}`;
-      this.seriesList.push(
-        new SeriesItem({
-          id,
-          seriesId: id,
-          name,
-          poster: logo,
-          backdrop: logo,
-          rating: 0,
-          year: '',
-          plot: '',
-          genre: '',
-          categoryId: title,
-          categoryName: title,
-          isFavorite: this.favorite(kind, id),
-        }),
-      );
+      this.series.add(name, logo, address, group.series);
     }
   }
 
@@ -142,8 +131,16 @@ export class CatalogueBuilder implements M3uCatalogue {
   }
 
   result(): M3uCatalogue {
-    const { liveCategories, vodCategories, seriesCategories, liveChannels, vodMovies, seriesList } = this;
-    return { liveCategories, vodCategories, seriesCategories, liveChannels, vodMovies, seriesList };
+    const { liveCategories, vodCategories, seriesCategories, liveChannels, vodMovies } = this;
+    return {
+      liveCategories,
+      vodCategories,
+      seriesCategories,
+      liveChannels,
+      vodMovies,
+      seriesList: this.series.seriesList,
+      seriesEpisodes: this.series.episodes(),
+    };
   }
 }
 

@@ -1,5 +1,5 @@
 import { IptvCategory, LiveChannel, VodMovie } from '../../models/catalogue';
-import { SeriesItem } from '../../models/series';
+import { SeriesEpisode, SeriesItem } from '../../models/series';
 import { type Revivers, reviveAs, reviveLists } from '../record-slices';
 import type { M3uCatalogue } from './m3u-catalogue';
 
@@ -11,6 +11,7 @@ export const m3uRevivers: Revivers<M3uCatalogue> = {
   liveChannels: reviveAs(LiveChannel),
   vodMovies: reviveAs(VodMovie),
   seriesList: reviveAs(SeriesItem),
+  seriesEpisodes: reviveAs(SeriesEpisode),
 };
 
 /** Records again from a catalogue that crossed a worker boundary (already-built records are kept as they are). */
