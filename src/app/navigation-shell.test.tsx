@@ -315,7 +315,7 @@ describe('shell', () => {
   it('keeps the series detail out of reach under the player, and hands it the focus back', async () => {
     world = await shellWorld();
     await act(() => world.shell.openSeriesDetail(drama));
-    expect(focusedText()).toBe('Voltar');
+    expect(focusedText()).toBe('Voltar ao Catálogo');
     await act(() => world.shell.playMedia('Drama Longo — Ep 1', `${movieUrl}?e=1`, 'episode', null));
     await world.wait(0);
     const detail = document.querySelector('[data-testid="series-detail"]')!;
@@ -323,7 +323,7 @@ describe('shell', () => {
     await act(() => world.shell.stopPlayer());
     await world.wait(0);
     expect(detail.closest('[inert]')).toBeNull();
-    expect(focusedText()).toBe('Voltar');
+    expect(focusedText()).toBe('Voltar ao Catálogo');
     await step('Enter');
     expect(document.querySelector('[data-testid="series-detail"]')).toBeNull();
     expect(focusedText()).toBe('Início');

@@ -7,6 +7,7 @@ import { FavoritesScreen } from '../screens/favorites-screen';
 import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
 import { PlayerScreen } from '../screens/player/player-screen';
+import { SeriesDetailScreen } from '../screens/series-detail-screen';
 import { VodScreen } from '../screens/vod-screen';
 import { IptvService } from '../services/iptv-service';
 import { isPhoneLayout } from '../styles/breakpoints';
@@ -21,7 +22,7 @@ import { MainNavigationShellState } from './navigation-shell-state';
 import { shellDialogs } from './shell-dialogs';
 import { type ShellPorts, tabs } from './shell-ports';
 import { ShellStartup } from './shell-startup';
-import { SeriesDetailPlaceholder, TabBody } from './shell-tab-body';
+import { TabBody } from './shell-tab-body';
 import { installShellTestHook } from './shell-test-hook';
 
 export const startUpText = 'Iniciando RezizIzeviz...';
@@ -157,7 +158,11 @@ function ShellPage({ shell, phone }: { shell: MainNavigationShellState; phone: b
       </FocusScope>
       {series && (
         <FocusScope key={series.id} kind="overlay" label="SeriesDetailScreen" class="shell-overlay">
-          <SeriesDetailPlaceholder series={series} onBack={shell.closeSeriesDetail} />
+          <SeriesDetailScreen
+            series={series}
+            onBack={shell.closeSeriesDetail}
+            onPlayEpisode={shell.playEpisode}
+          />
         </FocusScope>
       )}
       {shell.playerOpen && (

@@ -1,6 +1,5 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { SeriesItem } from '../models/series';
 import { currentFocusStack } from '../widgets/focus/focus-stack';
 import { VirelNavSidebar } from '../widgets/navigation-sidebar';
 import { BackArrowIcon } from '../widgets/shell-icons';
@@ -147,23 +146,5 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
     <SidebarFrame selected={tab} onSelect={shell.selectTabFromHome}>
       <TabPlaceholder tab={tab} onAddPlaylist={onAddPlaylist} />
     </SidebarFrame>
-  );
-}
-
-/** The series overlay until the series detail screen is built: the series' name and a way back. */
-export function SeriesDetailPlaceholder({ series, onBack }: { series: SeriesItem; onBack: () => void }) {
-  return (
-    <div class="series-detail-interim" data-testid="series-detail">
-      <TvFocusable
-        focusScale={1.03}
-        autofocus
-        class="interim-back"
-        label="Voltar"
-        onTap={onBack}
-        builder={() => '← Voltar'}
-      />
-      <h1 class="tab-placeholder-title">{series.name}</h1>
-      <p class="tab-placeholder-text">Em breve.</p>
-    </div>
   );
 }
