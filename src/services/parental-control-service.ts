@@ -157,6 +157,7 @@ export class ParentalControlService {
   }
 }
 
-function unlockKey(categoryId: string | null | undefined, title: string | null | undefined): string {
+/** What a PIN unlocks for an item: its category id, or "content:" and its title when it has none. */
+export function unlockKey(categoryId: string | null | undefined, title: string | null | undefined): string {
   return categoryId ? categoryId : `content:${title ?? ''}`;
 }
