@@ -1,67 +1,25 @@
 import { SeriesEpisode, type SeriesItem } from '../../models/series';
 import type { TmdbEpisodeDetail, TmdbMetadata } from '../../services/tmdb-service';
+import { applyMetadataFields, type EffectiveFields, effectiveFieldsOf } from '../../widgets/detail-fields';
 
 /** The wide header's synopsis while the series has none; a plot holding its start counts as missing. */
 export const placeholderPlot =
   'Uma série fascinante repleta de drama, reviravoltas e personagens inesquecíveis.';
 const placeholderMarker = 'Uma série fascinante';
 
-/** What the screen shows of the series; the metadata service fills it in. */
-export interface EffectiveFields {
-  poster: string;
-  backdrop: string;
-  plot: string;
-  /** 0: none. */
-  rating: number;
-  year: string;
-}
+export type { EffectiveFields } from '../../widgets/detail-fields';
 
-export function initialEffective(series: SeriesItem): EffectiveFields {
-  return {
-    poster: series.poster,
-    backdrop: series.backdrop || series.poster,
-    plot: series.plot,
-    rating: series.rating,
-    year: series.year,
-  };
-}
+const isMissingPlot = (plot: string) => plot === '' || plot.includes(placeholderMarker);
 
-/**
- * The metadata's artwork replaces the provider's; its synopsis, rating and year only fill what is missing. The
- * series record is written along with the shown fields (the backdrop that merely repeats the poster is not).
- */
+export const initialEffective = (series: SeriesItem): EffectiveFields => effectiveFieldsOf(series);
+
+/** The metadata's artwork replaces the provider's; its synopsis, rating and year only fill what is missing. */
 export function applyTmdbMetadata(
   fields: EffectiveFields,
   series: SeriesItem,
   metadata: TmdbMetadata,
 ): EffectiveFields {
-  const next = { ...fields };
-  const poster = metadata.posterUrl;
-  if (poster) {
-    next.poster = poster;
-    series.poster = poster;
-  }
-  const backdrop = metadata.backdropUrl;
-  if (backdrop) {
-    next.backdrop = backdrop;
-    series.backdrop = backdrop;
-  } else if (next.backdrop === '' && next.poster !== '') {
-    next.backdrop = next.poster;
-  }
-  if (metadata.overview !== '' && (next.plot === '' || next.plot.includes(placeholderMarker))) {
-    next.plot = metadata.overview;
-    series.plot = metadata.overview;
-  }
-  if (metadata.voteAverage > 0 && next.rating === 0) {
-    next.rating = metadata.voteAverage;
-    series.rating = metadata.voteAverage;
-  }
-  if (metadata.releaseDate !== '' && next.year === '') {
-    const year = metadata.releaseDate.split('-')[0] ?? '';
-    next.year = year;
-    series.year = year;
-  }
-  return next;
+  return applyMetadataFields(fields, series, metadata, isMissingPlot);
 }
 
 /** The distinct seasons of the episodes, lowest first; season 1 alone when there are none. */

@@ -7,6 +7,8 @@ import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
 import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
+import { type CardActions, PosterGridMemory } from '../../widgets/poster-grid-memory';
+import { SearchDebounce } from '../../widgets/search-debounce';
 import { TextController } from '../../widgets/text-controller';
 import { favouritesSignature } from '../live-tv/live-tv-lists';
 import {
@@ -24,17 +26,7 @@ import {
   visibleSeriesCategories,
 } from './series-lists';
 
-/** The pause after the last edit before the search text applies. */
-export const searchDebounceMs = 250;
-
-/** What a card does, made once per series, so a card drawn again for another reason gets the same props. */
-export interface CardActions {
-  /** A television card pressed. */
-  press: () => void;
-  focusChanged: (focused: boolean) => void;
-  /** A phone card pressed. */
-  open: () => void;
-}
+export { searchDebounceMs } from '../../widgets/search-debounce';
 
 export interface SeriesScreenDeps {
   iptv: () => IptvService;
@@ -57,13 +49,30 @@ export class SeriesScreenState implements ScreenContext {
   allSeriesPlaylistId: string | null = null;
   searching = false;
   searchError: string | null = null;
-  focusedSeriesId: string | null = null;
-  lastSeriesId = '';
+  /** The television grid's focused card and the one focused or pressed last. */
+  readonly cards: PosterGridMemory<SeriesItem>;
   mounted = true;
-  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  private readonly actions = new WeakMap<SeriesItem, CardActions>();
+  private readonly searchDebounce = new SearchDebounce((text) => {
+    if (!this.mounted) return;
+    this.query = text;
+    this.rebuild();
+    if (isSearchActive(text)) void this.prepareSearch();
+  });
 
-  constructor(private readonly deps: SeriesScreenDeps) {}
+  constructor(private readonly deps: SeriesScreenDeps) {
+    this.cards = new PosterGridMemory<SeriesItem>('', {
+      open: (series) => void this.openSeries(series),
+      rebuild: () => this.rebuild(),
+    });
+  }
+
+  get focusedSeriesId(): string | null {
+    return this.cards.focusedId;
+  }
+
+  get lastSeriesId(): string {
+    return this.cards.lastId;
+  }
 
   get iptv(): IptvService {
     return this.deps.iptv();
@@ -185,18 +194,11 @@ export class SeriesScreenState implements ScreenContext {
   }
 
   onSearchChanged(text: string): void {
-    this.cancelSearchDebounce();
-    this.searchDebounce = setTimeout(() => {
-      this.searchDebounce = null;
-      if (!this.mounted) return;
-      this.query = text;
-      this.rebuild();
-      if (isSearchActive(text)) void this.prepareSearch();
-    }, searchDebounceMs);
+    this.searchDebounce.schedule(text);
   }
 
   onSearchClear(): void {
-    this.cancelSearchDebounce();
+    this.searchDebounce.cancel();
     this.searchController.setText('', 0);
     this.query = '';
     this.rebuild();
@@ -253,48 +255,17 @@ export class SeriesScreenState implements ScreenContext {
       void this.prepareSearch();
   }
 
-  /** A television card gained or lost the focus; the last one focused stays highlighted. */
-  cardFocusChanged(series: SeriesItem, focused: boolean): void {
-    if (focused) {
-      this.focusedSeriesId = series.id;
-      this.lastSeriesId = series.id;
-    } else if (this.focusedSeriesId === series.id) {
-      this.focusedSeriesId = null;
-    } else {
-      return;
-    }
-    this.rebuild();
-  }
-
   isHighlighted(series: SeriesItem): boolean {
-    return series.id === this.lastSeriesId || series.id === this.focusedSeriesId;
+    return this.cards.isHighlighted(series);
   }
 
   cardActions(series: SeriesItem): CardActions {
-    let actions = this.actions.get(series);
-    if (!actions) {
-      actions = {
-        press: () => {
-          this.lastSeriesId = series.id;
-          this.rebuild();
-          void this.openSeries(series);
-        },
-        focusChanged: (focused) => this.cardFocusChanged(series, focused),
-        open: () => void this.openSeries(series),
-      };
-      this.actions.set(series, actions);
-    }
-    return actions;
-  }
-
-  private cancelSearchDebounce(): void {
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
+    return this.cards.actionsFor(series);
   }
 
   dispose(): void {
     this.mounted = false;
-    this.cancelSearchDebounce();
+    this.searchDebounce.cancel();
     this.searchController.dispose();
   }
 }

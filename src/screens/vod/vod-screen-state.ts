@@ -5,6 +5,8 @@ import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
 import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
+import { type CardActions, PosterGridMemory } from '../../widgets/poster-grid-memory';
+import { SearchDebounce } from '../../widgets/search-debounce';
 import { TextController } from '../../widgets/text-controller';
 import { favouritesSignature } from '../live-tv/live-tv-lists';
 import {
@@ -18,20 +20,10 @@ import {
   visibleVodCategories,
 } from './vod-lists';
 
-/** The pause after the last edit before the search text applies. */
-export const searchDebounceMs = 250;
+export { searchDebounceMs } from '../../widgets/search-debounce';
 
 /** Before any card was focused, the card of this movie is drawn highlighted. */
 export const initialOpenedMovieId = '2122914';
-
-/** What a card does, made once per movie, so a card drawn again for another reason gets the same props. */
-export interface CardActions {
-  /** A television card pressed. */
-  press: () => void;
-  focusChanged: (focused: boolean) => void;
-  /** A phone card pressed. */
-  open: () => void;
-}
 
 export interface VodScreenDeps {
   iptv: () => IptvService;
@@ -48,13 +40,29 @@ export class VodScreenState implements ScreenContext {
   /** The search in force: the field's text, once it has rested for `searchDebounceMs`. */
   query = '';
   readonly searchController = new TextController();
-  focusedMovieId: string | null = null;
-  lastOpenedMovieId: string = initialOpenedMovieId;
+  /** The television grid's focused and last opened cards. */
+  readonly cards: PosterGridMemory<VodMovie>;
   mounted = true;
-  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  private readonly actions = new WeakMap<VodMovie, CardActions>();
+  private readonly searchDebounce = new SearchDebounce((text) => {
+    if (!this.mounted) return;
+    this.query = text;
+    this.rebuild();
+  });
 
-  constructor(private readonly deps: VodScreenDeps) {}
+  constructor(private readonly deps: VodScreenDeps) {
+    this.cards = new PosterGridMemory<VodMovie>(initialOpenedMovieId, {
+      open: (movie) => this.openMovie(movie),
+      rebuild: () => this.rebuild(),
+    });
+  }
+
+  get focusedMovieId(): string | null {
+    return this.cards.focusedId;
+  }
+
+  get lastOpenedMovieId(): string {
+    return this.cards.lastId;
+  }
 
   get iptv(): IptvService {
     return this.deps.iptv();
@@ -169,71 +177,31 @@ export class VodScreenState implements ScreenContext {
   }
 
   onSearchChanged(text: string): void {
-    this.cancelSearchDebounce();
-    this.searchDebounce = setTimeout(() => {
-      this.searchDebounce = null;
-      if (!this.mounted) return;
-      this.query = text;
-      this.rebuild();
-    }, searchDebounceMs);
+    this.searchDebounce.schedule(text);
   }
 
   onSearchClear(): void {
-    this.cancelSearchDebounce();
+    this.searchDebounce.cancel();
     this.searchController.setText('', 0);
     this.query = '';
     this.rebuild();
   }
 
-  /** A television card gained or lost the focus; the last one focused stays highlighted. */
-  cardFocusChanged(movie: VodMovie, focused: boolean): void {
-    if (focused) {
-      this.focusedMovieId = movie.id;
-      this.lastOpenedMovieId = movie.id;
-    } else if (this.focusedMovieId === movie.id) {
-      this.focusedMovieId = null;
-    } else {
-      return;
-    }
-    this.rebuild();
-  }
-
   cardActions(movie: VodMovie): CardActions {
-    let actions = this.actions.get(movie);
-    if (!actions) {
-      actions = {
-        press: () => this.pressCard(movie),
-        focusChanged: (focused) => this.cardFocusChanged(movie, focused),
-        open: () => this.openMovie(movie),
-      };
-      this.actions.set(movie, actions);
-    }
-    return actions;
+    return this.cards.actionsFor(movie);
   }
 
   isHighlighted(movie: VodMovie): boolean {
-    return movie.id === this.lastOpenedMovieId || movie.id === this.focusedMovieId;
-  }
-
-  /** A television card pressed: it becomes the last opened, then its detail opens. */
-  pressCard(movie: VodMovie): void {
-    this.lastOpenedMovieId = movie.id;
-    this.rebuild();
-    this.openMovie(movie);
+    return this.cards.isHighlighted(movie);
   }
 
   openMovie(movie: VodMovie): void {
     this.deps.onOpenMovie(movie);
   }
 
-  private cancelSearchDebounce(): void {
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
-  }
-
   dispose(): void {
     this.mounted = false;
-    this.cancelSearchDebounce();
+    this.searchDebounce.cancel();
     this.searchController.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import type { VodMovie } from '../../models/catalogue';
 import type { WatchHistoryItem } from '../../models/watch-history';
 import type { TmdbMetadata } from '../../services/tmdb-service';
-import { displayableImageAddress } from '../../utils/image-address';
+import { applyMetadataFields, type EffectiveFields, effectiveFieldsOf } from '../detail-fields';
 
 /** A plot holding this text is the provider's filler, not a synopsis. */
 export const placeholderPlotMarker = 'Assista a este grande sucesso';
@@ -11,29 +11,12 @@ export const wideDefaultPlot =
   'Assista a este grande sucesso com alta definição, áudio surround e qualidade cinematográfica.';
 export const defaultGenre = 'Cinema VOD';
 
-/** What the dialog shows, completed from the metadata service where the catalogue lacks it. */
-export interface EffectiveFields {
-  poster: string;
-  backdrop: string;
-  plot: string;
-  /** 0 means none. */
-  rating: number;
-  year: string;
-}
+export type { EffectiveFields } from '../detail-fields';
 
 const isMissingPlot = (plot: string) => plot === '' || plot.includes(placeholderPlotMarker);
 
 /** From the movie; an artwork address the app may not load counts as none. */
-export function initialEffective(movie: VodMovie): EffectiveFields {
-  const poster = displayableImageAddress(movie.poster);
-  return {
-    poster,
-    backdrop: displayableImageAddress(movie.backdrop) || poster,
-    plot: movie.plot,
-    rating: Number.isFinite(movie.rating) && movie.rating > 0 ? movie.rating : 0,
-    year: movie.year,
-  };
-}
+export const initialEffective = (movie: VodMovie): EffectiveFields => effectiveFieldsOf(movie);
 
 /** Artwork and a real synopsis are there: the dialog asks the metadata service nothing when it opens. */
 export function hasArtworkAndPlot(fields: EffectiveFields): boolean {
@@ -46,43 +29,13 @@ export function lookUpWanted(fields: EffectiveFields, force: boolean): boolean {
   return !(hasArtworkAndPlot(fields) && fields.rating > 0 && fields.year !== '');
 }
 
-/**
- * Takes what the metadata adds: its poster and backdrop always win; a synopsis, rating or year only fills a gap
- * (a placeholder plot counts as a gap). Writes the same into the catalogue's shared record, so every later view
- * sees it, and answers the new fields.
- */
+/** Takes what the metadata adds (see `applyMetadataFields`); a placeholder plot counts as a gap. */
 export function applyTmdbMetadata(
   fields: EffectiveFields,
   movie: VodMovie,
   metadata: TmdbMetadata,
 ): EffectiveFields {
-  const next = { ...fields };
-  const poster = displayableImageAddress(metadata.posterUrl);
-  if (poster) {
-    next.poster = poster;
-    movie.poster = poster;
-  }
-  const backdrop = displayableImageAddress(metadata.backdropUrl);
-  if (backdrop) {
-    next.backdrop = backdrop;
-    movie.backdrop = backdrop;
-  } else if (next.backdrop === '' && next.poster !== '') {
-    next.backdrop = next.poster;
-  }
-  if (metadata.overview !== '' && isMissingPlot(next.plot)) {
-    next.plot = metadata.overview;
-    movie.plot = metadata.overview;
-  }
-  if (metadata.voteAverage > 0 && next.rating === 0) {
-    next.rating = metadata.voteAverage;
-    movie.rating = metadata.voteAverage;
-  }
-  if (metadata.releaseDate !== '' && next.year === '') {
-    const year = metadata.releaseDate.split('-', 1)[0] ?? '';
-    next.year = year;
-    movie.year = year;
-  }
-  return next;
+  return applyMetadataFields(fields, movie, metadata, isMissingPlot);
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
