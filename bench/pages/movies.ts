@@ -1,14 +1,14 @@
 import '../../src/styles/global.css';
 import './bench-frame.css';
-import '../../src/screens/vod/vod.css';
+import '../../src/widgets/browse/browse.css';
 import { h, render } from 'preact';
 import type { VodMovie } from '../../src/models/catalogue';
 import { moviesShown } from '../../src/screens/vod/vod-lists';
 import { cardToken, tvGridKey, vodCardId } from '../../src/screens/vod/vod-parts';
 import { searchDebounceMs, VodScreenState } from '../../src/screens/vod/vod-screen-state';
-import { VodSidebar } from '../../src/screens/vod/vod-sidebar';
 import { sidebarWidth, tvGrid, VodScreen } from '../../src/screens/vod-screen';
 import { openStorage } from '../../src/services/storage-test-kit';
+import { BrowseSidebar } from '../../src/widgets/browse/browse-sidebar';
 import { installFocusLayer } from '../../src/widgets/focus/focus-layer';
 import { FocusScope } from '../../src/widgets/focus/focus-scope';
 import { MoviePosterCard } from '../../src/widgets/movie-poster-card';
@@ -95,15 +95,15 @@ function mountGrid(): void {
       { kind: 'shell', class: 'bench-shell' },
       h(
         'div',
-        { class: 'vod-screen' },
+        { class: 'browse-screen' },
         h('div', { style: { width: `${sidebarWidth}px`, flex: 'none' } }),
         h(
           'div',
-          { class: 'vod-content' },
-          h('header', { class: 'vod-header' }, h('h2', { class: 'vod-title' }, 'Lançamentos')),
+          { class: 'browse-content' },
+          h('header', { class: 'browse-header' }, h('h2', { class: 'browse-title' }, 'Lançamentos')),
           h(
             'section',
-            { class: 'vod-grid-area' },
+            { class: 'browse-grid-area' },
             h(PosterGrid, {
               label: 'Filmes',
               count: longMovies.length,
@@ -203,7 +203,7 @@ exposeBench({
       () =>
         screenRenders() > before &&
         field?.value === query &&
-        (root.querySelector('.vod-found')?.textContent ?? null) === found &&
+        (root.querySelector('.browse-found')?.textContent ?? null) === found &&
         gridShows(expected),
     );
   },
@@ -221,7 +221,7 @@ exposeBench({
   /** Nodes of the screen (or the bare grid's page), once its scrolling has come to rest. */
   async screenNodes() {
     await pause(400);
-    const screen = root.querySelector('.vod-screen');
+    const screen = root.querySelector('.browse-screen');
     if (!screen) throw new Error('nothing is shown');
     return countNodes(screen);
   },
@@ -229,7 +229,7 @@ exposeBench({
   renderCounts: () =>
     stopCounting({
       VodScreen,
-      VodSidebar,
+      BrowseSidebar,
       PosterGrid,
       VirtualList,
       MoviePosterCard,

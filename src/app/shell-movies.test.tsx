@@ -18,7 +18,9 @@ afterEach(async () => {
 const cards = () =>
   [...document.querySelectorAll('.poster-card-caption')].map((caption) => caption.textContent);
 const chip = (label: string) =>
-  [...document.querySelectorAll<HTMLElement>('.vod-chip')].find((element) => element.textContent === label)!;
+  [...document.querySelectorAll<HTMLElement>('.browse-chip')].find(
+    (element) => element.textContent === label,
+  )!;
 
 describe('the movies tab in the shell', () => {
   it('shows at once what the detail dialog changed, once it has closed', async () => {
@@ -31,7 +33,7 @@ describe('the movies tab in the shell', () => {
     await act(() => chip('Favoritos').click());
     expect(cards()).toEqual([movie.name]);
 
-    await act(() => document.querySelector<HTMLElement>('.vod-phone .poster-card')!.click());
+    await act(() => document.querySelector<HTMLElement>('.browse-phone .poster-card')!.click());
     await world.wait(0);
     await act(() => document.querySelector<HTMLElement>('.movie-detail .detail-favorite')!.click());
     await world.wait(0);

@@ -76,12 +76,14 @@ async function hide() {
   await act(() => render(null, root));
 }
 
-const title = () => root.querySelector('.vod-title')?.textContent;
+const title = () => root.querySelector('.browse-title')?.textContent;
 const cards = () => [...root.querySelectorAll('.poster-card-caption')].map((caption) => caption.textContent);
 const pills = () =>
-  [...root.querySelectorAll<HTMLElement>('.vod-sidebar .sidebar-pill')].map((pill) => pill.textContent);
+  [...root.querySelectorAll<HTMLElement>('.browse-sidebar .sidebar-pill')].map((pill) => pill.textContent);
 const pill = (label: string) =>
-  [...root.querySelectorAll<HTMLElement>('.sidebar-pill, .vod-chip')].find((p) => p.textContent === label)!;
+  [...root.querySelectorAll<HTMLElement>('.sidebar-pill, .browse-chip')].find(
+    (p) => p.textContent === label,
+  )!;
 const tap = async (element: HTMLElement) => {
   await act(() => element.click());
   await settle();
@@ -197,14 +199,14 @@ describe('the movie screen on television', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(cards()).toEqual(['Fuga Perfeita']);
-    expect(root.querySelector('.vod-found')?.textContent).toBe('(1 encontrados)');
+    expect(root.querySelector('.browse-found')?.textContent).toBe('(1 encontrados)');
 
     await type('   ');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(250);
     });
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
-    expect(root.querySelector('.vod-found')?.textContent).toBe('(2 encontrados)');
+    expect(root.querySelector('.browse-found')?.textContent).toBe('(2 encontrados)');
 
     await type('zzz');
     await act(async () => {
@@ -215,7 +217,7 @@ describe('the movie screen on television', () => {
     );
     await act(() => root.querySelector<HTMLElement>('.sidebar-search-clear')!.click());
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
-    expect(root.querySelector('.vod-found')).toBeNull();
+    expect(root.querySelector('.browse-found')).toBeNull();
     // The clear icon ends editing and gives the focus back to the pill.
     expect(document.activeElement?.classList.contains('sidebar-search-pill')).toBe(true);
     expect(root.querySelector('.sidebar-search-pill')?.textContent).toBe('Pesquisar');
@@ -254,8 +256,8 @@ describe('the movie screen on a phone', () => {
   it('is used below 750 pixels or in portrait, with 3 columns below 420 and 4 from there', async () => {
     setViewport(800, 1000);
     await show();
-    expect(root.querySelector('.vod-phone')).not.toBeNull();
-    expect(root.querySelector('.vod-phone-subtitle')?.textContent).toBe('Lançamentos 2025 • 3 títulos');
+    expect(root.querySelector('.browse-phone')).not.toBeNull();
+    expect(root.querySelector('.browse-phone-subtitle')?.textContent).toBe('Lançamentos 2025 • 3 títulos');
     expect(columns()).toBe('4');
     await hide();
     setViewport(420, 800);
@@ -274,14 +276,14 @@ describe('the movie screen on a phone', () => {
     await tap(pill('Favoritos'));
     expect(VodScreenState.lastCategoryId).toBe('favorites');
     await tap(pill('Ação'));
-    const field = root.querySelector<HTMLInputElement>('.vod-phone-search-field')!;
+    const field = root.querySelector<HTMLInputElement>('.browse-phone-search-field')!;
     await act(() => {
       field.value = 'perfeita';
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(cards()).toEqual(['Fuga Perfeita']);
-    await act(() => root.querySelector<HTMLElement>('.vod-phone-search-clear')!.click());
+    await act(() => root.querySelector<HTMLElement>('.browse-phone-search-clear')!.click());
     expect(field.value).toBe('');
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
     await act(() => root.querySelector<HTMLElement>('.poster-card')!.click());

@@ -2,16 +2,16 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { VodMovie } from '../models/catalogue';
 import { IptvService } from '../services/iptv-service';
 import { isPhoneLayout } from '../styles/breakpoints';
+import { BrowseHeader } from '../widgets/browse/browse-parts';
+import { BrowseSidebar } from '../widgets/browse/browse-sidebar';
 import { MoviePosterCard } from '../widgets/movie-poster-card';
 import { PosterGrid, type PosterGridLayout } from '../widgets/poster-grid';
 import { rememberScrollOffset, scrollOffset } from '../widgets/scroll-offsets';
 import { useViewport } from '../widgets/use-viewport';
-import { vodTitle } from './vod/vod-lists';
-import { cardToken, tvGridKey, VodEmpty, VodHeader, vodCardId } from './vod/vod-parts';
+import { specialLists, vodTitle } from './vod/vod-lists';
+import { cardToken, tvGridKey, VodEmpty, vodCardId } from './vod/vod-parts';
 import { VodPhone } from './vod/vod-phone';
 import { VodScreenState } from './vod/vod-screen-state';
-import { VodSidebar } from './vod/vod-sidebar';
-import './vod/vod.css';
 
 export interface VodScreenProps {
   /** The shell's `openMovieDetail`. */
@@ -69,16 +69,24 @@ export function VodScreen(props: VodScreenProps) {
 
   const opened = state.openedIndexIn(movies);
   return (
-    <div class="vod-screen" data-testid="vod-screen">
-      <VodSidebar state={state} selectedCategoryId={selected} categories={categories} onBack={onBack} />
-      <div class="vod-content">
-        <VodHeader title={title} query={state.query} count={movies.length} />
+    <div class="browse-screen" data-testid="vod-screen">
+      <BrowseSidebar
+        model={state}
+        idPrefix="vod"
+        label="Categorias de filmes"
+        lists={specialLists}
+        categories={categories}
+        selectedId={selected}
+        onBack={onBack}
+      />
+      <div class="browse-content">
+        <BrowseHeader title={title} query={state.query} count={movies.length} />
         {movies.length === 0 ? (
           <VodEmpty query={state.query} iconSize={56} />
         ) : (
           // A section is a container to the spatial search: entered at the card `data-focus` names (then the one
           // last focused in it), so Right from the sidebar comes back to the highlighted card.
-          <section class="vod-grid-area" data-focus={vodCardId(state.lastOpenedMovieId)}>
+          <section class="browse-grid-area" data-focus={vodCardId(state.lastOpenedMovieId)}>
             <PosterGrid
               key={selected}
               label="Filmes"

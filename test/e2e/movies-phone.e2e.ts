@@ -15,13 +15,13 @@ async function openMovies(): Promise<Page> {
   const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
   await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).tap();
-  await page.locator('.vod-phone').waitFor();
+  await page.locator('.browse-phone').waitFor();
   return page;
 }
 
-const subtitle = (page: Page) => page.locator('.vod-phone-subtitle');
-const cards = (page: Page) => page.locator('.vod-phone .poster-card-caption').allInnerTexts();
-const chip = (page: Page, name: string) => page.locator('.vod-chip', { hasText: name });
+const subtitle = (page: Page) => page.locator('.browse-phone-subtitle');
+const cards = (page: Page) => page.locator('.browse-phone .poster-card-caption').allInnerTexts();
+const chip = (page: Page, name: string) => page.locator('.browse-chip', { hasText: name });
 const searchField = (page: Page) => page.getByPlaceholder('Pesquisar filme, gênero ou ator...');
 
 describe('movies on a phone, with taps', () => {
@@ -32,9 +32,9 @@ describe('movies on a phone, with taps', () => {
     const page = await openMovies();
     await subtitle(page).filter({ hasText: 'Lançamentos 2025 • 3 títulos' }).waitFor();
     // No television sidebar on a phone: a row of chips, the selection's one filled in.
-    expect(await page.locator('.vod-sidebar').count()).toBe(0);
-    expect(await page.locator('.vod-chip.is-selected').innerText()).toBe('Lançamentos 2025');
-    expect(await page.locator('.vod-chip').allInnerTexts()).toEqual([
+    expect(await page.locator('.browse-sidebar').count()).toBe(0);
+    expect(await page.locator('.browse-chip.is-selected').innerText()).toBe('Lançamentos 2025');
+    expect(await page.locator('.browse-chip').allInnerTexts()).toEqual([
       'Continue Assistindo',
       'Favoritos',
       'Recém adicionados',
@@ -51,11 +51,11 @@ describe('movies on a phone, with taps', () => {
     expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
     // Three columns on a phone narrower than 420 pixels.
     const widths = await page
-      .locator('.vod-phone .poster-card')
+      .locator('.browse-phone .poster-card')
       .evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().width)));
     expect(widths[0]).toBe(Math.round((390 - 28 - 20) / 3));
 
-    await page.locator('.vod-phone .poster-card', { hasText: 'Missão Final' }).tap();
+    await page.locator('.browse-phone .poster-card', { hasText: 'Missão Final' }).tap();
     const detail = page.locator('[data-testid="movie-detail"]');
     await detail.waitFor();
     expect(await detail.getAttribute('class')).toContain('is-compact');
@@ -109,8 +109,8 @@ describe('movies on a phone, with taps', () => {
     await searchField(page).tap();
     await page.keyboard.type('nada disso');
     await page.getByText('Nenhum filme encontrado para "nada disso"').waitFor();
-    await page.locator('.vod-text-button', { hasText: 'Limpar busca' }).tap();
-    await page.locator('.vod-phone .poster-card').nth(1).waitFor();
+    await page.locator('.browse-text-button', { hasText: 'Limpar busca' }).tap();
+    await page.locator('.browse-phone .poster-card').nth(1).waitFor();
     expect(await searchField(page).inputValue()).toBe('');
 
     // A built-in chip is remembered on a phone: the next visit opens it again.
@@ -119,7 +119,7 @@ describe('movies on a phone, with taps', () => {
     await page.locator('.bottom-bar-item', { hasText: 'Início' }).tap();
     await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).tap();
     await subtitle(page).filter({ hasText: 'Meus Favoritos • 0 títulos' }).waitFor();
-    expect(await page.locator('.vod-chip.is-selected').innerText()).toBe('Favoritos');
+    expect(await page.locator('.browse-chip.is-selected').innerText()).toBe('Favoritos');
     await page.close();
   });
 });

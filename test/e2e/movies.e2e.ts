@@ -10,8 +10,8 @@ const context = sharedConnectedContext(stack, { viewport: tv });
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-const cards = (page: Page) => page.locator('.vod-grid-area .poster-card-caption').allInnerTexts();
-const title = (page: Page) => page.locator('.vod-title').innerText();
+const cards = (page: Page) => page.locator('.browse-grid-area .poster-card-caption').allInnerTexts();
+const title = (page: Page) => page.locator('.browse-title').innerText();
 
 /** A fresh start of the app, then the home screen's "Filmes" with the keys. */
 async function openMovies(page: Page, selected: string): Promise<void> {
@@ -70,7 +70,7 @@ describe('movies with the remote', () => {
     expect((await press(page, 'ArrowUp')).label).toBe('Ação');
     await press(page, 'Enter');
     await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '10' } });
-    await page.locator('.vod-title', { hasText: 'Ação' }).waitFor();
+    await page.locator('.browse-title', { hasText: 'Ação' }).waitFor();
     await page.locator('.poster-card', { hasText: 'Fuga Perfeita' }).waitFor();
     expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
     expect((await press(page, 'ArrowRight')).label).toBe('Missão Final');
@@ -97,7 +97,7 @@ describe('movies with the remote', () => {
     expect(await page.locator('[data-testid="vod-screen"]').count()).toBe(1);
     expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
     await page.keyboard.type('MISS');
-    await page.locator('.vod-found', { hasText: '(1 encontrados)' }).waitFor();
+    await page.locator('.browse-found', { hasText: '(1 encontrados)' }).waitFor();
     expect(await cards(page)).toEqual(['Missão Final']);
     // Down leaves the field: the idle pill keeps the text.
     await press(page, 'ArrowDown');
@@ -136,7 +136,7 @@ describe('movies with the remote', () => {
 
     await press(page, 'Enter');
     await page.keyboard.type('0000');
-    await page.locator('.vod-title', { hasText: 'Adultos' }).waitFor();
+    await page.locator('.browse-title', { hasText: 'Adultos' }).waitFor();
     await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '14' } });
     await page.locator('.poster-card', { hasText: 'Conteúdo Adulto 18+' }).waitFor();
     expect(await cards(page)).toEqual(['Conteúdo Adulto 18+']);
@@ -173,14 +173,14 @@ ${base}/media/movie/sem-capa.mp4
 
     await tabTo(page, (info) => info.text.startsWith('Filmes'));
     await page.keyboard.press('Enter');
-    await page.locator('.vod-title', { hasText: 'Lançamentos' }).waitFor();
+    await page.locator('.browse-title', { hasText: 'Lançamentos' }).waitFor();
     expect(await cards(page)).toEqual(['Estreia da Lista']);
     expect((await press(page, 'ArrowDown')).label).toBe('Filmes');
     await press(page, 'Enter');
-    await page.locator('.vod-title', { hasText: 'Filmes' }).waitFor();
+    await page.locator('.browse-title', { hasText: 'Filmes' }).waitFor();
     expect(await cards(page)).toEqual(['Aurora', 'Sem Capa']);
     // A movie without artwork shows its name on the placeholder.
-    expect(await page.locator('.movie-card-placeholder').innerText()).toBe('Sem Capa');
+    expect(await page.locator('.poster-art-placeholder').innerText()).toBe('Sem Capa');
 
     expect((await press(page, 'ArrowRight')).label).toBe('Aurora');
     expect((await press(page, 'Enter')).label).toBe('Assistir Agora');

@@ -197,7 +197,7 @@ describe('the lists', () => {
     await vi.waitFor(() => expect(names(state.series())).toEqual(['A Casa do Lago', 'Detetives do Sul']));
     await state.selectCategory('21', 'Novelas');
     await vi.waitFor(() => expect(state.series()).toHaveLength(2));
-    state.selectSpecialChip('recent');
+    state.selectListChip('recent');
     expect(names(state.series())).toEqual([
       'Capítulos Curtos',
       'Amor em Lisboa',

@@ -6,6 +6,7 @@ import { ParentalControlService, unlockKey } from '../../services/parental-contr
 import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
+import type { BrowseModel } from '../../widgets/browse/browse-model';
 import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
 import { type CardActions, PosterGridMemory } from '../../widgets/poster-grid-memory';
 import { SearchDebounce } from '../../widgets/search-debounce';
@@ -38,7 +39,7 @@ export interface SeriesScreenDeps {
 const tag = 'SeriesScreen';
 
 /** The series screen's state and operations; the views draw from it and call it. Nothing outlives a visit. */
-export class SeriesScreenState implements ScreenContext {
+export class SeriesScreenState implements ScreenContext, BrowseModel {
   selectedCategoryId = '';
   /** The search in force: the field's text, once it has rested for `searchDebounceMs`. */
   query = '';
@@ -169,8 +170,13 @@ export class SeriesScreenState implements ScreenContext {
     );
   }
 
+  /** A built-in list's television pill: like a category without a name, so no PIN, and the search ends. */
+  selectListPill(id: string): void {
+    void this.selectCategory(id);
+  }
+
   /** A phone chip of a built-in list: selects it, nothing more (a search in force stays). */
-  selectSpecialChip(id: string): void {
+  selectListChip(id: string): void {
     this.selectedCategoryId = id;
     this.rebuild();
   }

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { VodMovie } from '../../models/catalogue';
 import { identityNumber } from '../../utils/identity-number';
+import { BrowseEmpty } from '../../widgets/browse/browse-parts';
 import { MovieIcon } from '../../widgets/icons';
 import { emptyText } from './vod-lists';
 
@@ -15,17 +16,6 @@ export function cardToken(movie: VodMovie | undefined, highlighted: boolean): st
   return `${identityNumber(movie)}|${highlighted}|${movie.poster}|${movie.name}|${movie.year}`;
 }
 
-/** The title row over the grid, with the number found while a search is in force. */
-export function VodHeader({ title, query, count }: { title: string; query: string; count: number }) {
-  return (
-    <header class="vod-header">
-      <span class="vod-accent-bar" />
-      <h2 class="vod-title">{title}</h2>
-      {query !== '' && <span class="vod-found">({count} encontrados)</span>}
-    </header>
-  );
-}
-
 export function VodEmpty({
   query,
   iconSize,
@@ -36,10 +26,8 @@ export function VodEmpty({
   children?: ComponentChildren;
 }) {
   return (
-    <div class="vod-empty" data-testid="vod-empty">
-      <MovieIcon size={iconSize} />
-      <p class="vod-empty-text">{emptyText(query)}</p>
+    <BrowseEmpty icon={<MovieIcon size={iconSize} />} text={emptyText(query)} testId="vod-empty">
       {children}
-    </div>
+    </BrowseEmpty>
   );
 }

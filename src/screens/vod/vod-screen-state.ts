@@ -4,6 +4,7 @@ import { ParentalControlService } from '../../services/parental-control-service'
 import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
+import type { BrowseModel } from '../../widgets/browse/browse-model';
 import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
 import { type CardActions, PosterGridMemory } from '../../widgets/poster-grid-memory';
 import { SearchDebounce } from '../../widgets/search-debounce';
@@ -32,7 +33,7 @@ export interface VodScreenDeps {
 }
 
 /** The movie screen's state and operations; the views draw from it and call it. */
-export class VodScreenState implements ScreenContext {
+export class VodScreenState implements ScreenContext, BrowseModel {
   /** The selection to restore when the screen is next shown; it outlives the screen and every list change. */
   static lastCategoryId: string | null = null;
 
@@ -169,11 +170,16 @@ export class VodScreenState implements ScreenContext {
     this.load(id);
   }
 
-  /** A built-in list: the television pill leaves the remembered selection alone, the phone chip sets it. */
-  selectSpecial(id: string, remember: boolean): void {
-    if (remember) VodScreenState.lastCategoryId = id;
+  /** A built-in list's television pill: the remembered selection stays as it is. */
+  selectListPill(id: string): void {
     this.selectedCategoryId = id;
     this.rebuild();
+  }
+
+  /** A built-in list's phone chip, which is remembered. */
+  selectListChip(id: string): void {
+    VodScreenState.lastCategoryId = id;
+    this.selectListPill(id);
   }
 
   onSearchChanged(text: string): void {
