@@ -4,8 +4,9 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VodMovie } from '../models/catalogue';
 import { installFocusLayer } from './focus/focus-layer';
-import { MoviePosterCard, movieArtwork } from './movie-poster-card';
+import { MoviePosterCard } from './movie-poster-card';
 import { movieShowcaseArt, showcaseEntryFor, showcasePhotoAddress } from './movie-showcase';
+import { posterArtwork } from './poster-artwork';
 
 const web = 'http://cdn.example/poster.jpg';
 const fail = (image: Element) =>
@@ -71,7 +72,7 @@ describe('what a movie card draws', () => {
       { kind: 'placeholder' },
     ],
   ])('%s', (_case, movie, failed, expected) => {
-    expect(movieArtwork(movie, failed)).toMatchObject(expected);
+    expect(posterArtwork(movie, failed, movieShowcaseArt)).toMatchObject(expected);
   });
 
   it('matches the sample table in its order, by id or name', () => {
@@ -116,7 +117,7 @@ describe('the movie card', () => {
     const plain = await show(new VodMovie({ id: '10', name: 'Sem Capa', year: ' ', poster: web }));
     await fail(plain.querySelector('img')!);
     expect(plain.querySelector('img')).toBeNull();
-    expect(plain.querySelector('.movie-card-placeholder')?.textContent).toBe('Sem Capa');
+    expect(plain.querySelector('.poster-art-placeholder')?.textContent).toBe('Sem Capa');
     expect(plain.querySelector('.poster-card-caption')?.textContent).toBe('Sem Capa');
   });
 

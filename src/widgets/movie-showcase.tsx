@@ -21,7 +21,7 @@ export interface ShowcaseEntry {
     color: string;
     letterSpacing: number;
     shadow: string;
-    place: 'centre' | 'bottom';
+    place: 'top' | 'centre' | 'bottom';
   };
 }
 

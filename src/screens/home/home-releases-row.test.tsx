@@ -3,8 +3,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VodMovie } from '../../models/catalogue';
-import { MovieReleaseCard, type ReleaseLookUp } from './home-release-card';
-import type { ReleaseMetadata } from './home-releases';
+import type { PosterLookUp, PosterMetadata } from '../../widgets/poster-look-up';
+import { MovieReleaseCard } from './home-release-card';
 import { ReleasesSection } from './home-releases-row';
 
 let root: HTMLElement;
@@ -17,7 +17,7 @@ afterEach(async () => {
   root.remove();
 });
 
-const found: ReleaseMetadata = {
+const found: PosterMetadata = {
   posterUrl: 'https://img.example/w500/duna.jpg',
   backdropUrl: 'https://img.example/w1280/duna.jpg',
   overview: 'Sinopse da metadata.',
@@ -25,13 +25,13 @@ const found: ReleaseMetadata = {
 };
 
 /** A look-up that answers `answer` and counts the titles asked, with the signal each came with. */
-function lookUpAnswering(answer: ReleaseMetadata | null) {
+function lookUpAnswering(answer: PosterMetadata | null) {
   const asked: Array<{ title: string; signal: AbortSignal }> = [];
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const lookUp: ReleaseLookUp = async (title, signal) => {
+  const lookUp: PosterLookUp = async (title, signal) => {
     asked.push({ title, signal });
     await gate;
     return answer;
@@ -48,7 +48,7 @@ const shownPoster = () =>
   root.querySelector<HTMLImageElement>('img.home-release-poster')?.getAttribute('src') ?? null;
 const placeholder = () => root.querySelector('.home-release-poster.is-placeholder') !== null;
 
-async function card(movie: VodMovie, lookUp: ReleaseLookUp) {
+async function card(movie: VodMovie, lookUp: PosterLookUp) {
   await act(() =>
     render(
       <MovieReleaseCard

@@ -1,4 +1,4 @@
-import type { IptvCategory, VodMovie } from '../../models/catalogue';
+import type { IptvCategory } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
 
 // The releases row's rules: which movie category to load as releases, the strip's geometry and the card texts.
@@ -66,27 +66,3 @@ export function stripGeometry(width: number): StripGeometry {
 
 /** The poster's width on a card of the strip's height. */
 export const posterWidth = (stripHeight: number) => (stripHeight - 16) * 0.66;
-
-/** What a release card takes of a metadata answer: its poster and, where the movie lacks them, the rest. */
-export interface ReleaseMetadata {
-  posterUrl: string | null;
-  backdropUrl: string | null;
-  overview: string;
-  voteAverage: number;
-}
-
-/**
- * Completes the catalogue's own movie record from a metadata answer that has a poster: the poster, the backdrop
- * when the answer has one, the plot and the rating only where the movie has none. Gives the poster to show, or
- * null (and changes nothing) when the answer has no poster.
- */
-export function completeRelease(movie: VodMovie, found: ReleaseMetadata | null): string | null {
-  const poster = found?.posterUrl ?? '';
-  if (!found || poster === '') return null;
-  movie.poster = poster;
-  const backdrop = found.backdropUrl ?? '';
-  if (backdrop !== '') movie.backdrop = backdrop;
-  if (movie.plot === '' && found.overview !== '') movie.plot = found.overview;
-  if (movie.rating === 0 && found.voteAverage > 0) movie.rating = found.voteAverage;
-  return poster;
-}
