@@ -8,6 +8,7 @@ import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
 import { PlayerScreen } from '../screens/player/player-screen';
 import { SeriesDetailScreen } from '../screens/series-detail-screen';
+import { SeriesScreen } from '../screens/series-screen';
 import { VodScreen } from '../screens/vod-screen';
 import { IptvService } from '../services/iptv-service';
 import { isPhoneLayout } from '../styles/breakpoints';
@@ -68,6 +69,13 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
       liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
       movies: (shell) => (
         <VodScreen onOpenMovie={shell.openMovieDetail} onBack={shell.handleBackNavigation} />
+      ),
+      series: (shell) => (
+        <SeriesScreen
+          onOpenSeries={shell.openSeriesDetail}
+          onBack={shell.handleBackNavigation}
+          onResume={shell.resumeHistory}
+        />
       ),
       lists: (shell) => (
         <LoginPlaylistScreen

@@ -67,5 +67,6 @@ export interface ShellScreens {
   favourites?(shell: MainNavigationShellState): ComponentChild;
   liveTv?(shell: MainNavigationShellState): ComponentChild;
   movies?(shell: MainNavigationShellState): ComponentChild;
+  series?(shell: MainNavigationShellState): ComponentChild;
   lists?(shell: MainNavigationShellState): ComponentChild;
 }

@@ -118,6 +118,7 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
   const { screens } = shell.ports;
   if (tab === tabs.liveTv && screens.liveTv) return screens.liveTv(shell);
   if (tab === tabs.movies && screens.movies) return screens.movies(shell);
+  if (tab === tabs.series && screens.series) return screens.series(shell);
   if (tabTitles[tab] === undefined) {
     // No control sets another index; should one appear, the header and the rail still lead back.
     return (
