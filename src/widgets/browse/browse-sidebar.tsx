@@ -90,7 +90,8 @@ export const BrowseSidebar = memo(function BrowseSidebar({
                   id={browsePillId(idPrefix, list.id, true)}
                   label={list.pill}
                   selected={list.id === selected}
-                  autofocus={list.id === selected}
+                  // With nothing selected the screen is entered at the first list.
+                  autofocus={list.id === selected || (selected === '' && index === 0)}
                   onTap={() => model.selectListPill(list.id)}
                 />
               );
