@@ -12,7 +12,8 @@ export interface PosterMetadata {
 /** Asks the metadata service about a title; the service's look-ups share and limit the requests. */
 export type PosterLookUp = (title: string, signal: AbortSignal) => Promise<PosterMetadata | null>;
 
-export const metadataLookUp: PosterLookUp = (title, signal) =>
+// Asynchronous, so that a service that cannot start rejects the look-up rather than throwing into the card.
+export const metadataLookUp: PosterLookUp = async (title, signal) =>
   TmdbService.instance.searchMulti(title, { signal });
 
 /** The catalogue record a card completes in place (a movie or a series). */
