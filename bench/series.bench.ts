@@ -14,5 +14,5 @@ export const benchmarks = browseBenchmarks({
   longText: '26,020 of 30,000 series',
   moveStartRow: 1_000,
   typingStartRow: null,
-  queries: ['série 12', '199', 'dra', 'xyz'],
+  queries: ['rie 12', '199', 'dra', 'xyz'],
 });

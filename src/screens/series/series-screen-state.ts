@@ -108,6 +108,10 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
   private readonly permittedOf = memoLast(
     (list: readonly SeriesItem[], _kids: boolean, _hideAdult: boolean) => permittedSeries(list),
   );
+  // The search's own, so that showing a selection between two searches does not work the catalogue out again.
+  private readonly searchablesOf = memoLast(
+    (list: readonly SeriesItem[], _kids: boolean, _hideAdult: boolean) => permittedSeries(list),
+  );
   private readonly indexOf = memoLast((list: readonly SeriesItem[]) => searchIndex(list));
   private readonly matchesOf = memoLast(
     (list: readonly SeriesItem[], index: readonly string[], query: string) =>
@@ -134,7 +138,7 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
       // Another list became active since the series were loaded: they are not shown, and that list's load starts.
       if (!current && !this.searching) queueMicrotask(() => this.searchAgain());
       const all = current ? (this.allSeries ?? []) : [];
-      const permitted = this.permittedOf(all, kids, hideAdult);
+      const permitted = this.searchablesOf(all, kids, hideAdult);
       return this.matchesOf(permitted, this.indexOf(permitted), this.query);
     }
     const iptv = this.iptv;
