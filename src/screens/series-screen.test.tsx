@@ -11,6 +11,7 @@ import { ParentalControlService } from '../services/parental-control-service';
 import { DialogHost } from '../widgets/dialogs/dialog-host';
 import { installFocusLayer } from '../widgets/focus/focus-layer';
 import { FocusScope } from '../widgets/focus/focus-scope';
+import { press } from '../widgets/focus/focus-test-kit';
 import { installParentalPinDialog } from '../widgets/parental-pin-dialog-view';
 import { giveListsHeight, setViewport } from './live-tv/live-tv-test-kit';
 import { SeriesScreen } from './series-screen';
@@ -113,6 +114,12 @@ describe('the series screen on television', () => {
     expect(title()).toBe('Séries');
     expect(emptyText()).toBe('Selecione uma categoria ou pesquise em todas as séries.');
     expect(selectedPills()).toEqual([]);
+    // Entered at the first list, and Down goes on to the next one.
+    expect(document.activeElement).toBe(pill('Continue Assistindo'));
+    await act(() => {
+      press('ArrowDown');
+    });
+    expect(document.activeElement).toBe(pill('Favoritos'));
     await tap(pill('Drama'));
     expect(title()).toBe('Drama');
     expect(cards()).toEqual(['A Casa do Lago', 'Detetives do Sul']);

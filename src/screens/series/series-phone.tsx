@@ -49,6 +49,7 @@ export function SeriesPhone({
           count={series.length}
           layout={phoneGrid(width)}
           initialWidth={width}
+          stopsAtEnds={false}
           initialOffset={scrollOffset(offsetKey)}
           onOffset={(offset) => rememberScrollOffset(offsetKey, offset)}
           cellToken={(index) => seriesCardToken(series[index], false)}

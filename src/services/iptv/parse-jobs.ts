@@ -108,7 +108,8 @@ export function parseAllSeries(input: AllSeriesInput): Promise<XtreamRecords<Ser
 
 export function parseM3u(input: M3uInput): Promise<M3uCatalogue> {
   useSettings(input.urlSettings);
-  return sendInSlices<M3uCatalogue>(['liveChannels', 'vodMovies', 'seriesList'], input.parts, (offer) =>
+  const lists = ['liveChannels', 'vodMovies', 'seriesList', 'seriesEpisodes'] as const;
+  return sendInSlices<M3uCatalogue>(lists, input.parts, (offer) =>
     parseM3uPlaylist(input.text, input.listUrl, { added: offer }),
   );
 }

@@ -31,12 +31,16 @@ export interface GroupState {
 }
 
 /** Collects the entries of one list: records, categories per group title and kind, and the favourite test. */
-export class CatalogueBuilder {
+export class CatalogueBuilder implements M3uCatalogue {
   liveCategories: IptvCategory[] = [];
   vodCategories: IptvCategory[] = [];
   seriesCategories: IptvCategory[] = [];
   liveChannels: LiveChannel[] = [];
   vodMovies: VodMovie[] = [];
+  // Series are whole only once the list has been read (a later entry may still give one its poster), so the
+  // catalogue so far holds none: they are sent on with the result.
+  readonly seriesList: SeriesItem[] = [];
+  readonly seriesEpisodes: SeriesEpisode[] = [];
   private readonly series: M3uSeriesGroups;
   private readonly groups = new Map<string, GroupState>();
 

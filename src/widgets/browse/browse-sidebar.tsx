@@ -46,11 +46,10 @@ export const BrowseSidebar = memo(function BrowseSidebar({
 }: BrowseSidebarProps) {
   const count = lists.length;
   const locked = (category: IptvCategory) => model.isLocked(category);
-  const selectedRow = Math.max(
-    0,
-    lists.findIndex((list) => list.id === selected),
-    count + categories.findIndex((category) => category.id === selected),
-  );
+  const listRow = lists.findIndex((list) => list.id === selected);
+  const categoryRow = categories.findIndex((category) => category.id === selected);
+  // Nothing selected (or a selection no longer offered): the first row.
+  const selectedRow = listRow >= 0 ? listRow : categoryRow >= 0 ? count + categoryRow : 0;
   const builtIn = lists.some((list) => list.id === selected);
   return (
     <aside class="browse-sidebar">

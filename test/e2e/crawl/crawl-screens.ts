@@ -98,7 +98,7 @@ export const crawlScreens: readonly CrawlScreen[] = [
     name: 'movie detail dialog',
     reach: async (page) => {
       await openTab(page, 'Filmes');
-      await page.locator('.vod-grid-area .poster-card').first().waitFor();
+      await page.locator('.browse-grid-area .poster-card').first().waitFor();
       // From the selected category into the grid, and OK on its first card.
       await page.keyboard.press('ArrowRight');
       await focusOn(page, '.poster-card');
@@ -108,6 +108,22 @@ export const crawlScreens: readonly CrawlScreen[] = [
     },
   },
   { name: 'series tab', reach: (page) => openTab(page, 'Séries') },
+  {
+    name: 'series detail',
+    reach: async (page) => {
+      await openTab(page, 'Séries');
+      // From the first list down to the first category's pill, then OK on the first card of its grid.
+      await focusOn(page, '[aria-label="Continue Assistindo"]');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      await focusOn(page, '[aria-label="Drama"]');
+      await page.keyboard.press('Enter');
+      await page.locator('.browse-grid-area .poster-card').first().waitFor();
+      await page.keyboard.press('ArrowRight');
+      await focusOn(page, '.poster-card');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="series-detail"] .episode-tile').first().waitFor();
+    },
+  },
   { name: 'favourites tab', reach: (page) => openTab(page, 'Favoritos') },
   {
     name: 'profile dialog',
@@ -204,7 +220,16 @@ export const crawlScreens: readonly CrawlScreen[] = [
     viewports: phoneViewports,
     reach: async (page) => {
       await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).click();
-      await page.locator('.vod-phone .poster-card').first().waitFor();
+      await page.locator('.browse-phone .poster-card').first().waitFor();
+    },
+  },
+  {
+    name: 'series on a phone',
+    viewports: phoneViewports,
+    reach: async (page) => {
+      await page.locator('.bottom-bar-item', { hasText: 'Séries' }).click();
+      await page.locator('.browse-chip', { hasText: 'Drama' }).click();
+      await page.locator('.browse-phone .poster-card').first().waitFor();
     },
   },
   {
