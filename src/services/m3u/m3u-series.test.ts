@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { SeriesEpisode, SeriesItem } from '../../models/series';
+import { InlineWorkerRunner } from '../../platform/memory/inline-worker';
+import { urlHelperSettings } from '../../utils/url-helper';
+import type { M3uInput } from '../iptv/parse-jobs';
+import { runWithSlices } from '../record-slices';
+import { workerJobs } from '../worker-jobs';
+import type { M3uCatalogue } from './m3u-catalogue';
 import { parseM3uPlaylist } from './m3u-playlist';
-import { reviveM3uCatalogue } from './m3u-revive';
+import { m3uRevivers, reviveM3uCatalogue } from './m3u-revive';
 import { groupM3uEpisodes, readSeriesEntryTitle, seriesIdOfM3uEpisode } from './m3u-series';
 
 const m3u = (...lines: string[]) => `#EXTM3U\n${lines.join('\n')}\n`;
@@ -84,5 +91,35 @@ describe('the series of a list', () => {
     const copied = reviveM3uCatalogue(structuredClone(parse(list)));
     expect(copied.seriesEpisodes[0]?.constructor.name).toBe('SeriesEpisode');
     expect(copied.seriesEpisodes).toHaveLength(7);
+  });
+});
+
+describe('series crossing from the parse worker', () => {
+  it('arrive whole, in slices, with their episodes and a poster a later entry gave', async () => {
+    const lines: string[] = [];
+    // More series than one slice holds; the first one's poster comes with its second entry only.
+    for (let n = 1; n <= 2500; n++) {
+      const logo = n === 1 ? '' : ` tvg-logo="http://img.example/${n}.png"`;
+      lines.push(
+        `#EXTINF:-1${logo} group-title="Séries",Série ${n} S01E01`,
+        `http://provedor.tv/series/${n}/1.mp4`,
+      );
+    }
+    lines.push('#EXTINF:-1 tvg-logo="http://img.example/1.png" group-title="Séries",Série 1 S01E02');
+    lines.push('http://provedor.tv/series/1/2.mp4');
+    const worker = new InlineWorkerRunner(workerJobs);
+    const catalogue = await runWithSlices<M3uInput, M3uCatalogue>(
+      worker,
+      'parseM3u',
+      { text: m3u(...lines), listUrl: 'http://provedor.tv/lista.m3u', urlSettings: urlHelperSettings() },
+      m3uRevivers,
+    );
+    expect(catalogue.seriesList).toHaveLength(2500);
+    expect(catalogue.seriesList[0]).toBeInstanceOf(SeriesItem);
+    expect(catalogue.seriesList[0]?.poster).toBe('http://img.example/1.png');
+    expect(catalogue.seriesEpisodes).toHaveLength(2501);
+    expect(catalogue.seriesEpisodes[0]).toBeInstanceOf(SeriesEpisode);
+    const first = groupM3uEpisodes(catalogue.seriesEpisodes).get(catalogue.seriesList[0]!.id) ?? [];
+    expect(first.map((episode) => episode.episodeNum)).toEqual([1, 2]);
   });
 });
