@@ -35,7 +35,7 @@ function lookUpAnswering(answer: PosterMetadata | null) {
 
 const image = () => root.querySelector<HTMLImageElement>('img.poster-art-image');
 const placeholder = () => root.querySelector('.poster-art-placeholder')?.textContent ?? null;
-const settle = () => act(async () => {});
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function card(series: SeriesItem, lookUp: PosterLookUp) {
   await act(() =>
