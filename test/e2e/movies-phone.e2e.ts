@@ -76,7 +76,7 @@ describe('movies on a phone, with taps', () => {
     expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
 
     // The same poster again: the detail offers to continue, and the player picks up where it stopped.
-    await page.locator('.vod-phone .poster-card', { hasText: 'Missão Final' }).tap();
+    await page.locator('.browse-phone .poster-card', { hasText: 'Missão Final' }).tap();
     await detail.waitFor();
     const play = detail.locator('.detail-play');
     const [, minutes, seconds] = /^Continuar \((\d\d):(\d\d)\)$/.exec(await play.innerText()) ?? [];
