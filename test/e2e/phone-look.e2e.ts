@@ -1,20 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { connectedContext, playerScreen } from './live-tv-kit';
+import { playerScreen, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
-let context: BrowserContext;
-
-beforeAll(async () => {
-  context = await connectedContext(stack, {
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-});
-afterAll(async () => {
-  await context?.close();
+const phone = sharedConnectedContext(stack, {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
 });
 
 /** How many lines a text is laid out on. */
@@ -30,7 +23,7 @@ const lines = (page: Page, selector: string) =>
 
 describe('a phone with touch', () => {
   it("lays out the player's top bar within the screen, its title readable", async () => {
-    const page = await context.newPage();
+    const page = await phone().newPage();
     await page.goto(`${stack.host.url}/`);
     await page.locator('.bottom-bar-item', { hasText: 'Ao Vivo' }).tap();
     await page.locator('.live-phone-card').first().tap();
@@ -52,7 +45,7 @@ describe('a phone with touch', () => {
   });
 
   it("keeps the device's MAC address on one line and draws the chips in the app's font", async () => {
-    const page = await context.newPage();
+    const page = await phone().newPage();
     await page.goto(`${stack.host.url}/`);
     await page.locator('.bottom-bar-item', { hasText: 'Ao Vivo' }).tap();
     const chip = page.locator('.live-chip').first();
