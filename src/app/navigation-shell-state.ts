@@ -185,14 +185,26 @@ export class MainNavigationShellState {
     this.rebuild();
   };
 
-  /** After a logout nothing stays open. */
+  /**
+   * After a logout nothing stays open, and the settings show their connection and lists section, as the logout
+   * dialog promises ("redirecionado para a tela de login").
+   */
   afterLogout = (): void => {
-    this.tabIndex = tabs.home;
-    this.settingsSection = 0;
+    this.tabIndex = tabs.lists;
+    this.settingsSection = 1;
     this.playerOpen = false;
     this.selectedSeries = null;
     this.syncing = false;
     this.rebuild();
+  };
+
+  /** Leaves the application: the exit dialog's "Sair" and the settings' "Fechar App" both come here. */
+  exitApp = async (): Promise<void> => {
+    const closed = (await this.ports.lifecycle?.exit()) ?? false;
+    if (!closed && this.shown) {
+      this.ended = true;
+      this.rebuild();
+    }
   };
 
   showGlobalSearch = (): void => {
@@ -338,12 +350,7 @@ export class MainNavigationShellState {
     this.exitDialogOpen = true;
     try {
       const leave = await this.ports.dialogs.exit(exitDialogAppName);
-      if (!leave || !this.shown) return;
-      const closed = (await this.ports.lifecycle?.exit()) ?? false;
-      if (!closed && this.shown) {
-        this.ended = true;
-        this.rebuild();
-      }
+      if (leave && this.shown) await this.exitApp();
     } finally {
       this.exitDialogOpen = false;
     }

@@ -2,13 +2,13 @@ import './whole-rebuilds';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/ports/device';
-import { LoginPlaylistScreen } from '../screens/connection-screen';
 import { FavoritesScreen } from '../screens/favorites-screen';
 import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
 import { PlayerScreen } from '../screens/player/player-screen';
 import { SeriesDetailScreen } from '../screens/series-detail-screen';
 import { SeriesScreen } from '../screens/series-screen';
+import { SettingsScreen } from '../screens/settings-screen';
 import { VodScreen } from '../screens/vod-screen';
 import { IptvService } from '../services/iptv-service';
 import { isPhoneLayout } from '../styles/breakpoints';
@@ -77,9 +77,13 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
           onResume={shell.resumeHistory}
         />
       ),
-      lists: (shell) => (
-        <LoginPlaylistScreen
-          onConnected={shell.leaveSettings}
+      settings: (shell) => (
+        <SettingsScreen
+          initialTab={shell.settingsSection}
+          onReload={shell.reloadContent}
+          onBack={shell.leaveSettings}
+          onLogout={shell.afterLogout}
+          onExit={shell.exitApp}
           showSnackBar={(message, durationMs, tone) => shell.showSnackBar(message, durationMs, tone)}
         />
       ),

@@ -68,5 +68,6 @@ export interface ShellScreens {
   liveTv?(shell: MainNavigationShellState): ComponentChild;
   movies?(shell: MainNavigationShellState): ComponentChild;
   series?(shell: MainNavigationShellState): ComponentChild;
-  lists?(shell: MainNavigationShellState): ComponentChild;
+  /** Tabs 5 ("Minhas Listas") and 6 ("Configurações"). */
+  settings?(shell: MainNavigationShellState): ComponentChild;
 }

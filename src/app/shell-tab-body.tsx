@@ -138,8 +138,7 @@ export function TabBody({ shell, phone }: { shell: MainNavigationShellState; pho
       </div>
     );
   }
-  // The settings screen will embed the lists; until then both entries lead to them.
-  if ((tab === tabs.lists || tab === tabs.settings) && screens.lists) return screens.lists(shell);
+  if ((tab === tabs.lists || tab === tabs.settings) && screens.settings) return screens.settings(shell);
   // Until the home screen is built, its placeholder keeps the way to the lists.
   const onAddPlaylist = tab === tabs.home ? shell.showAddPlaylistDialog : undefined;
   if (phone) return <TabPlaceholder tab={tab} onAddPlaylist={onAddPlaylist} />;

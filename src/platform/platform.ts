@@ -1,3 +1,4 @@
+import type { AssetBundle } from './ports/assets';
 import type { Clock } from './ports/clock';
 import type { AppLifecycle, Clipboard, Keyboard, Orientation, UrlLauncher, WakeLock } from './ports/device';
 import type { Files } from './ports/files';
@@ -28,6 +29,8 @@ export interface Platform {
   secureStore: SecureStore;
   files: Files;
   worker: WorkerRunner;
+  /** The files bundled with the application. */
+  assets: AssetBundle;
 }
 
 let current: Platform | null = null;

@@ -1,5 +1,4 @@
 import './connection/connection.css';
-import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { StorageService } from '../services/storage-service';
 import { breakpoints } from '../styles/breakpoints';
@@ -21,6 +20,7 @@ import {
   type SnackTone,
 } from './connection/connection-state';
 import { DeviceCard, type DeviceView, StatusPanel } from './connection/device-panels';
+import { PrivacyPolicyButton } from './privacy-policy/privacy-policy-button';
 
 export { LoginPlaylistScreenState } from './connection/connection-state';
 
@@ -29,8 +29,6 @@ export interface LoginPlaylistScreenProps {
   onConnected: () => void;
   /** The host's snack-bar host; without one the screen shows its own. */
   showSnackBar?: (message: string, durationMs: number, tone?: SnackTone) => void;
-  /** The privacy policy button under the lists. */
-  footer?: ComponentChildren;
   /** The services and platform parts; the installed ones by default. */
   deps?: ConnectionDeps;
 }
@@ -114,7 +112,9 @@ export function LoginPlaylistScreen(props: LoginPlaylistScreenProps) {
         {state.selectedTab === ConnectionTab.m3u && <M3uForm {...formProps} />}
       </section>
       {(view.active !== null || view.saved.length > 0) && <StatusPanel state={state} view={view} />}
-      {props.footer !== undefined && <div class="connection-footer">{props.footer}</div>}
+      <div class="connection-footer">
+        <PrivacyPolicyButton />
+      </div>
       {snack !== null && (
         <div key={snack.id} class={`connection-snack-bar is-${snack.tone}`} role="status">
           {snack.text}

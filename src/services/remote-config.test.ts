@@ -200,6 +200,7 @@ describe('brand name, logo and colour', () => {
     ['   ', null],
     ['javascript:alert(1)', null],
     ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['logo.png', null],
   ])('gives the logo %j as %j', (logo, expected) => {
     expect(brandLogoUrl(sources({ config: { branding: { logo } } }), portalUrl)).toBe(expected);

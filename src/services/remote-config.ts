@@ -2,6 +2,7 @@ import type { IptvPlaylist } from '../models/iptv-playlist';
 import { isAbsent, isJsonMap, type JsonMap, readText } from '../models/json-values';
 import { log } from '../utils/log';
 import { type BackendLink, limitedQuery } from './backend-query';
+import { brandLogoSource } from './brand-logo';
 
 const tag = 'SupabaseService';
 
@@ -109,17 +110,14 @@ function brandValue(sources: BrandSources, field: 'name' | 'logo' | 'color'): st
 /** The brand name to show; an empty text is an answer, not a reason to look further. */
 export const brandName = (sources: BrandSources): string | null => brandValue(sources, 'name');
 
-/** The brand logo address; a path beginning with "/" lives on the portal. Only http(s) addresses are given. */
+/**
+ * The brand logo: an http(s) address (a path beginning with "/" lives on the portal) or image data embedded as
+ * base64; anything that cannot be drawn as an image gives null.
+ */
 export function brandLogoUrl(sources: BrandSources, portalBaseUrl: string): string | null {
   const value = brandValue(sources, 'logo')?.trim();
-  if (!value) return null;
-  const address = value.startsWith('/') ? `${portalBaseUrl}${value}` : value;
-  try {
-    const protocol = new URL(address).protocol;
-    return protocol === 'https:' || protocol === 'http:' ? address : null;
-  } catch {
-    return null;
-  }
+  if (!value || brandLogoSource(value, portalBaseUrl) === null) return null;
+  return value.startsWith('/') ? `${portalBaseUrl}${value}` : value;
 }
 
 export interface BrandColor {

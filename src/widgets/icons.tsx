@@ -119,3 +119,28 @@ export const CopyIcon = icon(
   'copy',
   <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />,
 );
+
+export const ServerIcon = icon(
+  'server',
+  <path d="M4 3h16a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1Zm1 2v4h14V5H5Zm-1 8h16a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1Zm1 2v4h14v-4H5Zm2-9h2v2H7V6Zm0 10h2v2H7v-2Z" />,
+);
+
+export const CheckCircleIcon = icon(
+  'check-circle',
+  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1.2 13.6 6.7-6.7-1.4-1.4-5.3 5.3-2.5-2.5-1.4 1.4 3.9 3.9Z" />,
+);
+
+export const EyeOffIcon = icon(
+  'eye-off',
+  <path d="M3.3 2 2 3.3l3.2 3.2A12 12 0 0 0 2 12c1 2.5 5 7 10 7 1.7 0 3.3-.5 4.7-1.3l4 4 1.3-1.3L3.3 2ZM12 16a4 4 0 0 1-3.8-5.3l1.6 1.6a2 2 0 0 0 1.9 1.9l1.6 1.6c-.4.1-.9.2-1.3.2Zm0-11c5 0 9 4.5 10 7a12.6 12.6 0 0 1-3.1 4.2l-2.9-2.9A4 4 0 0 0 10.7 8.1L8.3 5.7A10 10 0 0 1 12 5Z" />,
+);
+
+export const LogoutIcon = icon(
+  'logout',
+  <path d="M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9V3Zm.6 4.6L12 6l6 6-6 6-1.4-1.6 3.4-3.4H3v-2h11l-3.4-3.4Z" />,
+);
+
+export const DeleteIcon = icon(
+  'delete',
+  <path d="M9 3h6l1 1h4v2H4V4h4l1-1ZM6 8h12l-1 13H7L6 8Zm3 2v9h2v-9H9Zm4 0v9h2v-9h-2Z" />,
+);

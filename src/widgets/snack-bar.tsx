@@ -1,8 +1,11 @@
 import { useLayoutEffect, useReducer } from 'preact/hooks';
 import { ChildFaceIcon } from './action-icons';
 
-/** Default colours, the accent (success), red (error) or the kids mode's amber with its child icon. */
-export type SnackBarTone = 'default' | 'accent' | 'error' | 'kids';
+/**
+ * Default colours, the accent (success), red (error), the kids mode's amber with its child icon, or bold on a
+ * dark violet (a finished clean-up).
+ */
+export type SnackBarTone = 'default' | 'accent' | 'error' | 'kids' | 'deep';
 
 export interface SnackBarMessage {
   readonly id: number;

@@ -2,6 +2,7 @@ import { withTimeLimit } from '../http-time-limit';
 import type { Platform } from '../platform';
 import { systemClock } from '../ports/clock';
 import { createVideoEngine } from '../web/media-engine/create-video-engine';
+import { webAssetBundle } from '../web/web-assets';
 import { WebWorkerRunner } from '../web/web-worker';
 import {
   CapacitorAppLifecycle,
@@ -36,5 +37,6 @@ export function nativePlatform(): Platform {
     secureStore: new CapacitorSecureStore(),
     files: new CapacitorFiles(),
     worker: new WebWorkerRunner(),
+    assets: webAssetBundle,
   };
 }

@@ -12,6 +12,7 @@ import {
 } from './fake-device';
 import { FakeVideoEngines } from './fake-video-engine';
 import { InlineWorkerRunner } from './inline-worker';
+import { MemoryAssetBundle } from './memory-assets';
 import { MemoryFiles } from './memory-files';
 import { FakeHostDevice, FakeVideoHealth } from './memory-host-device';
 import { MemoryPreferences } from './memory-preferences';
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   files: MemoryFiles;
+  assets: MemoryAssetBundle;
 }
 
 /** Fakes for every port; tests pass the HTTP client (usually Node fetch to the world). */
@@ -55,5 +57,6 @@ export function memoryPlatform(http: HttpClient): MemoryPlatform {
     secureStore: new MemorySecureStore(),
     files: new MemoryFiles(),
     worker: new InlineWorkerRunner(workerJobs),
+    assets: new MemoryAssetBundle(),
   };
 }

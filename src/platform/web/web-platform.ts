@@ -6,6 +6,7 @@ import { LocalStoragePreferences } from './local-storage-preferences';
 import { createVideoEngine } from './media-engine/create-video-engine';
 import { WebVideoHealth } from './media-engine/web-video-health';
 import { RelayHttpClient } from './relay-http';
+import { webAssetBundle } from './web-assets';
 import {
   WebAppLifecycle,
   WebWakeLock,
@@ -37,5 +38,6 @@ export function webPlatform(): Platform {
     // Capacitor's own web implementation keeps the files in IndexedDB.
     files: new CapacitorFiles(),
     worker: new WebWorkerRunner(),
+    assets: webAssetBundle,
   };
 }

@@ -1,16 +1,21 @@
 import type { JSX } from 'preact';
 import { type IconProps, icon } from '../../widgets/icons';
 
-export { CopyIcon as CopyGlyph, ErrorIcon as ErrorGlyph, ListIcon as ListGlyph } from '../../widgets/icons';
+export {
+  CheckCircleIcon as CheckCircleGlyph,
+  CopyIcon as CopyGlyph,
+  DeleteIcon as DeleteGlyph,
+  ErrorIcon as ErrorGlyph,
+  EyeOffIcon as EyeOffGlyph,
+  ListIcon as ListGlyph,
+  LogoutIcon as LogoutGlyph,
+  ServerIcon as ServerGlyph,
+} from '../../widgets/icons';
+export { Spinner } from '../../widgets/spinner';
 
 export type GlyphProps = IconProps;
 
 const glyph = (name: string, paths: JSX.Element) => icon(name, paths, 20);
-
-export const ServerGlyph = glyph(
-  'server',
-  <path d="M4 3h16a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1Zm1 2v4h14V5H5Zm-1 8h16a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1Zm1 2v4h14v-4H5Zm2-9h2v2H7V6Zm0 10h2v2H7v-2Z" />,
-);
 
 export const LinkGlyph = glyph(
   'link',
@@ -27,21 +32,11 @@ export const CloudSyncGlyph = glyph(
   <path d="M19.4 10A7 7 0 0 0 6.1 8.1 5.5 5.5 0 0 0 6.5 19H19a4.5 4.5 0 0 0 .4-9ZM12 17a4 4 0 0 1-3.9-3H6.5l2.3-2.5L11 14H9.7a2.5 2.5 0 0 0 4.3.9l1.1 1.1A4 4 0 0 1 12 17Zm3.2-3.5L13 11h1.3A2.5 2.5 0 0 0 10 10.1L8.9 9A4 4 0 0 1 15.9 11h1.6l-2.3 2.5Z" />,
 );
 
-export const CheckCircleGlyph = glyph(
-  'check-circle',
-  <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1.2 13.6 6.7-6.7-1.4-1.4-5.3 5.3-2.5-2.5-1.4 1.4 3.9 3.9Z" />,
-);
-
 export const CheckGlyph = glyph('check', <path d="m9 16.2-4.2-4.2-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />);
 
 export const EyeGlyph = glyph(
   'eye',
   <path d="M12 5c5 0 9 4.5 10 7-1 2.5-5 7-10 7S3 14.5 2 12c1-2.5 5-7 10-7Zm0 3a4 4 0 1 0 0 8 4 4 0 0 0 0-8Zm0 2a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z" />,
-);
-
-export const EyeOffGlyph = glyph(
-  'eye-off',
-  <path d="M3.3 2 2 3.3l3.2 3.2A12 12 0 0 0 2 12c1 2.5 5 7 10 7 1.7 0 3.3-.5 4.7-1.3l4 4 1.3-1.3L3.3 2ZM12 16a4 4 0 0 1-3.8-5.3l1.6 1.6a2 2 0 0 0 1.9 1.9l1.6 1.6c-.4.1-.9.2-1.3.2Zm0-11c5 0 9 4.5 10 7a12.6 12.6 0 0 1-3.1 4.2l-2.9-2.9A4 4 0 0 0 10.7 8.1L8.3 5.7A10 10 0 0 1 12 5Z" />,
 );
 
 export const VerifiedGlyph = glyph(
@@ -54,24 +49,7 @@ export const DeviceGlyph = glyph(
   <path d="M3 4h18a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-7v2h3v2H7v-2h3v-2H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Zm1 2v9h16V6H4Z" />,
 );
 
-export const LogoutGlyph = glyph(
-  'logout',
-  <path d="M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9V3Zm.6 4.6L12 6l6 6-6 6-1.4-1.6 3.4-3.4H3v-2h11l-3.4-3.4Z" />,
-);
-
-export const DeleteGlyph = glyph(
-  'delete',
-  <path d="M9 3h6l1 1h4v2H4V4h4l1-1ZM6 8h12l-1 13H7L6 8Zm3 2v9h2v-9H9Zm4 0v9h2v-9h-2Z" />,
-);
-
 export const SearchCheckGlyph = glyph(
   'search-check',
   <path d="M10 3a7 7 0 0 1 5.6 11.2l5.6 5.6-1.4 1.4-5.6-5.6A7 7 0 1 1 10 3Zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10Zm-1 7.2 3.3-3.3 1.1 1.1L9 14.4 6.6 12l1.1-1.1L9 12.2Z" />,
 );
-
-/** A small turning ring, in the current text colour. */
-export function Spinner({ size = 18 }: { size?: number }) {
-  return (
-    <span class="connection-spinner" style={{ width: `${size}px`, height: `${size}px` }} aria-hidden="true" />
-  );
-}
