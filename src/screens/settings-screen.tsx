@@ -7,18 +7,14 @@ import { firstFocusable, isFocusable } from '../widgets/focus/focusables';
 import type { SnackBarTone } from '../widgets/snack-bar';
 import { useViewport } from '../widgets/use-viewport';
 import type { ConnectionDeps } from './connection/connection-state';
-import {
-  AccountSection,
-  type AccountView,
-  accountColumns,
-  ConnectionSection,
-} from './settings/account-section';
+import { AccountSection, type AccountView, ConnectionSection } from './settings/account-section';
 import { CacheSection } from './settings/cache-section';
 import { ParentalSection } from './settings/parental-section';
 import { PlaybackSection } from './settings/playback-section';
 import { showSettingsConfirm } from './settings/settings-dialogs';
 import { SettingsHeader } from './settings/settings-header';
 import {
+  accountColumns,
   accountExpiry,
   accountTileSubtitle,
   accountUser,

@@ -41,12 +41,6 @@ export interface AccountView {
   columns: 2 | 3;
 }
 
-/** Width left to the section's grid in the wide layout: the window less the margins, the menu and the card. */
-export function accountColumns(viewportWidth: number): 2 | 3 {
-  const panel = viewportWidth - 2 * 40 - 250 - 28 - 2 * 24;
-  return panel > 500 ? 3 : 2;
-}
-
 /** "Sua conta": the active list and the device, and the way to connect another list. */
 export function AccountSection({
   state,

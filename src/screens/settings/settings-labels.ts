@@ -75,6 +75,12 @@ export function headerTexts(openSection: number | null, brandName: string | null
   };
 }
 
+/** Width left to the account grid in the wide layout: the window less the margins, the menu and the card. */
+export function accountColumns(viewportWidth: number): 2 | 3 {
+  const panel = viewportWidth - 2 * 40 - 250 - 28 - 2 * 24;
+  return panel > 500 ? 3 : 2;
+}
+
 export const platformText = (narrow: boolean) => (narrow ? 'Android Mobile' : 'Smart TV / Android');
 
 const kib = 1024;

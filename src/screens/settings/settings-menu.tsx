@@ -1,4 +1,5 @@
 import type { FunctionComponent } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { stateClass } from '../../widgets/focus/focus-classes';
 import { DeleteIcon, type IconProps, LogoutIcon, PlayArrowIcon, ServerIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
@@ -89,8 +90,7 @@ export interface MobileSettingTileProps {
   title: string;
   subtitle: string;
   isDanger?: boolean;
-  /** Only to give the focus back to the tile a section was opened from. */
-  autofocus?: boolean;
+  id?: string;
   onTap: () => void;
 }
 
@@ -100,13 +100,13 @@ export function MobileSettingTile({
   title,
   subtitle,
   isDanger = false,
-  autofocus = false,
+  id,
   onTap,
 }: MobileSettingTileProps) {
   return (
     <TvFocusable
       focusScale={1.02}
-      autofocus={autofocus}
+      id={id}
       label={title}
       class={isDanger ? 'settings-tile is-danger' : 'settings-tile'}
       onTap={onTap}
@@ -128,14 +128,23 @@ export interface TileListView {
   accountSubtitle: string;
 }
 
-/** The narrow layout's list of sections, grouped under captions, with the two ways out at the end. */
+const tileId = (index: SettingsSection) => `settings-tile-${index}`;
+
+/**
+ * The narrow layout's list of sections, grouped under captions, with the two ways out at the end. Back from a
+ * section, the tile that opened it has the focus again.
+ */
 export function SettingsTileList({ state, view }: { state: SettingsScreenState; view: TileListView }) {
+  useLayoutEffect(() => {
+    if (state.returnTile !== null)
+      document.getElementById(tileId(state.returnTile))?.focus({ preventScroll: true });
+  }, []);
   const tile = (index: SettingsSection, icon: Icon, title: string, subtitle: string) => (
     <MobileSettingTile
       icon={icon}
       title={title}
       subtitle={subtitle}
-      autofocus={state.returnTile === index}
+      id={tileId(index)}
       onTap={() => state.openMobileSection(index)}
     />
   );
