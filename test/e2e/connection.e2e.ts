@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { focusedOnHome, homeShown, pressOn, typeInto } from './keyboard-kit';
+import { backHomeWithKeys, homeShown, pressOn, typeInto } from './keyboard-kit';
 import { openLists, portalList } from './lists-kit';
 
 const stack = sharedStack();
@@ -44,8 +44,8 @@ const placeholders = {
 };
 
 /**
- * Every text the connection banners showed, kept from the first paint on: a success banner stands only for
- * the pause before the screen is left.
+ * Every text the connection banners and the snack bar showed, kept from the first paint on: a success banner
+ * stands only for the pause before the screen is left, and the reload's notice follows the settings' own.
  */
 async function openRecorded(path = '/'): Promise<Page & { consoleLines: string[] }> {
   const page = await stack.newPage();
@@ -53,8 +53,9 @@ async function openRecorded(path = '/'): Promise<Page & { consoleLines: string[]
     const seen: string[] = [];
     // What happened, in order: each banner text as it first shows, and "left" each time the screen goes.
     const events: string[] = [];
+    const notices: string[] = [];
     let shown = false;
-    Object.assign(window, { bannerTexts: seen, connectionEvents: events });
+    Object.assign(window, { bannerTexts: seen, connectionEvents: events, snackTexts: notices });
     new MutationObserver(() => {
       for (const banner of document.querySelectorAll('.connection-banner')) {
         const text = banner.textContent?.trim() ?? '';
@@ -66,6 +67,10 @@ async function openRecorded(path = '/'): Promise<Page & { consoleLines: string[]
       const now = document.querySelector('[data-testid="connection-screen"]') !== null;
       if (shown && !now) events.push('left');
       shown = now;
+      for (const snack of document.querySelectorAll('[data-testid="snack-bar"]')) {
+        const text = snack.textContent?.trim() ?? '';
+        if (text && notices.at(-1) !== text) notices.push(text);
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(`${stack.host.url}${path}`);
@@ -91,10 +96,17 @@ async function liveTvShows(page: Page, channel: string) {
   await page.getByText(channel).first().waitFor({ timeout: 20_000 });
 }
 
-/** Back (Escape) from a tab: the home tab, with the focus on its live TV card. */
-async function backHome(page: Page) {
-  await page.keyboard.press('Escape');
-  await focusedOnHome(page);
+const backHome = backHomeWithKeys;
+
+/** A list connected from the settings: the account section with its notice; then Back to the home tab. */
+async function connectedHome(page: Page) {
+  await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() =>
+    (window as unknown as { snackTexts: string[] }).snackTexts.includes(
+      'Servidor / Lista conectada com sucesso!',
+    ),
+  );
+  await backHome(page);
 }
 
 const deviceId = (page: Page) => page.evaluate(() => localStorage.getItem('virel.prefs.tq_did') ?? '');
@@ -114,8 +126,9 @@ describe('server code', () => {
     expect(stack.world.portal.log.last({ path: '/api/servers/validate' })?.query.get('code')).toBe(
       server.code,
     );
-    // The screen stays for a pause with the banner, then leaves for home.
+    // The screen stays for a pause with the banner, then the settings show the account section.
     await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
+    await connectedHome(page);
     await liveTvShows(page, 'Evento: Final do Campeonato');
 
     await backHome(page);
@@ -208,6 +221,7 @@ describe('connection outcomes', () => {
       'left',
     ]);
 
+    await connectedHome(page);
     await liveTvShows(page, 'Evento: Final do Campeonato');
     await backHome(page);
     await openLists(page);
@@ -233,7 +247,7 @@ describe('portal sync', () => {
     await pressOn(page, (info) => info.text === 'Sincronizar Listas do Portal');
 
     await bannerShown(page, 'Aparelho conectado com sucesso!');
-    await homeShown(page);
+    await connectedHome(page);
     expect(await deviceId(page)).toBe(mac);
     await liveTvShows(page, 'Evento: Final do Campeonato');
     await backHome(page);
@@ -302,7 +316,7 @@ describe('lists of the device', () => {
     expect(await status.locator('.connection-active-name').textContent()).toBe('Lista A');
 
     await pressOn(page, (info) => info.text === 'Conectar');
-    await page.locator('[data-testid="connection-screen"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="settings-account"]').waitFor();
     await openLists(page);
     expect(await status.locator('.connection-active-name').textContent()).toBe('Lista B');
 

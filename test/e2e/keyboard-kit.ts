@@ -53,13 +53,37 @@ export async function focusedOnHome(page: Page): Promise<void> {
   );
 }
 
-/** From the home tab: its "Servidor" button, then the Xtream form filled in and sent with the keys. */
-export async function sendXtreamForm(page: Page, server: string, username: string, password: string) {
-  await tabTo(page, (info) => info.text === 'Servidor');
-  await page.keyboard.press('Enter');
+/**
+ * The settings' "Conexão & Listas" with the keys: from the home screen through its "Servidor" button (the
+ * settings open at that section, its menu entry focused), or from another section of the settings.
+ */
+export async function openListsWithKeys(page: Page): Promise<void> {
+  if ((await page.locator('[data-testid="settings-screen"]').count()) === 0) {
+    await tabTo(page, (info) => info.text === 'Servidor');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="settings-screen"]').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Conexão & Listas',
+    );
+  } else {
+    await pressOn(page, (info) => info.text === 'Conexão & Listas');
+  }
   await page.getByText('Conectar & Sincronizar').waitFor();
-  // The focus never stays on the page: it lands on the selected way in.
-  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
+}
+
+/**
+ * Back (Escape) from a tab: the home screen, with the focus on its live TV card. Back presses closer together
+ * than 450 ms count as one, so it first lets that time pass since any earlier one.
+ */
+export async function backHomeWithKeys(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await focusedOnHome(page);
+}
+
+/** From the home tab: the settings' lists, then the Xtream form filled in and sent with the keys. */
+export async function sendXtreamForm(page: Page, server: string, username: string, password: string) {
+  await openListsWithKeys(page);
   await typeInto(page, 'Ex: http://meuservidor.com:8080', server);
   await typeInto(page, 'Seu login', username);
   await typeInto(page, 'Sua senha', password);
@@ -67,17 +91,20 @@ export async function sendXtreamForm(page: Page, server: string, username: strin
   await page.keyboard.press('Enter');
 }
 
-/** Connects the world's Xtream account; resolves back on the home tab with the catalogue loaded. */
+/**
+ * Connects the world's Xtream account; the settings then show the account section, and Back returns to the
+ * home tab with the catalogue loaded.
+ */
 export async function connectXtreamWithKeys(page: Page, world: World): Promise<void> {
   await sendXtreamForm(page, world.provider.url, world.account.username, world.account.password);
   await world.provider.log.waitFor({ action: 'get_live_categories' });
-  await homeShown(page, 20_000);
+  await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
+  await backHomeWithKeys(page);
 }
 
 /** From the home tab: its "Servidor" button, then the M3U way in; the form is shown with the focus in it. */
 export async function openM3uForm(page: Page): Promise<void> {
-  await tabTo(page, (info) => info.text === 'Servidor');
-  await page.keyboard.press('Enter');
+  await openListsWithKeys(page);
   await tabTo(page, (info) => info.text === 'Lista M3U / URL');
   await page.keyboard.press('Enter');
 }

@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { IptvPlaylist } from '../../src/models/iptv-playlist';
 import type { World } from '../world/world';
-import { pressOn } from './keyboard-kit';
+import { openListsWithKeys, tabTo } from './keyboard-kit';
 
-/** From the home screen: its "Servidor" button opens the lists, the focus on the selected way in. */
+/**
+ * The settings' lists (from the home screen through its "Servidor" button, or from another section), then the
+ * focus on the selected way in.
+ */
 export async function openLists(page: Page): Promise<void> {
-  await pressOn(page, (info) => info.text === 'Servidor');
-  await page.getByText('Conectar & Sincronizar').waitFor();
-  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Xtream Codes');
+  await openListsWithKeys(page);
+  await tabTo(page, (info) => info.text === 'Xtream Codes');
 }
 
 /** A list of the world's account as the portal holds it. */

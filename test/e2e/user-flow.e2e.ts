@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
 import {
+  backHomeWithKeys,
   connectXtreamWithKeys,
   homeShown,
   openM3uForm,
@@ -17,8 +18,8 @@ describe('a new user with a remote', () => {
     await page.goto(`${stack.host.url}/`);
     await homeShown(page);
 
-    // "Servidor", the form filled in with the keys; connected, the shell goes home with the catalogue
-    // from the world's provider.
+    // The home screen's "Servidor", the form filled in with the keys; connected, Back goes home with the
+    // catalogue from the world's provider.
     await connectXtreamWithKeys(page, stack.world);
 
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
@@ -63,7 +64,8 @@ describe('a new user with a remote', () => {
     expect(await error.textContent()).toContain('M3U');
 
     await sendM3uList(page, stack.world.m3u.listUrl('main.m3u'));
-    await homeShown(page, 20_000);
+    await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
+    await backHomeWithKeys(page);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="live-tv-screen"]').waitFor();
