@@ -3,10 +3,9 @@ import { IptvPlaylist } from '../../models/iptv-playlist';
 import type { FakeVideoEngine, StepScript } from '../../platform/memory/fake-video-engine';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory/memory-platform';
 import { installPlatform } from '../../platform/platform';
-import { systemClock } from '../../platform/ports/clock';
 import type { VideoEngineValue } from '../../platform/ports/video-engine';
+import { offlineBackend } from '../../services/iptv/client-test-kit';
 import { offlineHttp, openStorage } from '../../services/storage-test-kit';
-import { SupabaseService } from '../../services/supabase-service';
 import { setLogSink } from '../../utils/log';
 import { PlayerController } from './player-controller';
 import type { PlayerEvent } from './player-events';
@@ -29,17 +28,7 @@ export const testPlaylist = new IptvPlaylist({
   password: 'p',
 });
 
-/** A backend link with no backend configured: sessions fail quietly and reports give no reference. */
-export function offlineBackend(): SupabaseService {
-  return new SupabaseService({
-    http: offlineHttp,
-    clock: systemClock,
-    backendUrl: () => '',
-    publishableKey: () => '',
-    portalBaseUrl: () => 'http://portal.invalid',
-    operatingSystem: 'linux',
-  });
-}
+export { offlineBackend };
 
 export interface PlayerWorld {
   platform: MemoryPlatform;

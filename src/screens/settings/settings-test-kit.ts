@@ -1,9 +1,8 @@
 import { IptvPlaylist } from '../../models/iptv-playlist';
-import { systemClock } from '../../platform/ports/clock';
+import { offlineBackend } from '../../services/iptv/client-test-kit';
 import type { IptvService } from '../../services/iptv-service';
 import { StorageService } from '../../services/storage-service';
-import { offlineHttp } from '../../services/storage-test-kit';
-import { SupabaseService } from '../../services/supabase-service';
+import type { SupabaseService } from '../../services/supabase-service';
 import { ParentalPinDialog } from '../../widgets/parental-pin-dialog';
 import type { SnackBarTone } from '../../widgets/snack-bar';
 import { type CacheStore, type ConfirmKind, type SettingsDeps, SettingsScreenState } from './settings-state';
@@ -41,17 +40,7 @@ export function fakeProvider(list: IptvPlaylist | null = null): FakeProvider {
 export const xtreamList = (init: Partial<ConstructorParameters<typeof IptvPlaylist>[0]> = {}) =>
   new IptvPlaylist({ id: 'pl_1', name: 'Minha Lista', type: 'xtream', username: 'joao', ...init });
 
-/** A backend link that never reaches a network. */
-export function offlineBackend(): SupabaseService {
-  return new SupabaseService({
-    http: offlineHttp,
-    clock: systemClock,
-    backendUrl: () => '',
-    publishableKey: () => '',
-    portalBaseUrl: () => 'https://portal.example',
-    operatingSystem: 'linux',
-  });
-}
+export { offlineBackend };
 
 export interface SettingsRig {
   state: SettingsScreenState;

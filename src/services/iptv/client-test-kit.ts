@@ -108,6 +108,18 @@ export function worldXtreamList(world: World, init: Partial<IptvPlaylistInit> = 
   });
 }
 
+/** A backend link with no backend configured: sessions fail quietly and reports give no reference. */
+export function offlineBackend(): SupabaseService {
+  return new SupabaseService({
+    http: offlineHttp,
+    clock: systemClock,
+    backendUrl: () => '',
+    publishableKey: () => '',
+    portalBaseUrl: () => 'http://portal.invalid',
+    operatingSystem: 'linux',
+  });
+}
+
 /** A provider client for what reads and writes the stores only: any port it reaches throws. */
 export function offlineService(): IptvService {
   const unused = () => {
