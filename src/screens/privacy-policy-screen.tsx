@@ -101,7 +101,9 @@ export function PrivacyPolicyScreen({ assets, locale, onClose }: PrivacyPolicySc
         />
       </header>
       <div class="privacy-body">
-        {load.status === 'loading' && <span class="status-spinner-ring privacy-spinner" role="status" aria-label="…" />}
+        {load.status === 'loading' && (
+          <span class="status-spinner-ring privacy-spinner" role="status" aria-label="…" />
+        )}
         {load.status === 'failed' && (
           <TvFocusable
             focusScale={1.04}

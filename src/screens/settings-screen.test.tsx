@@ -180,13 +180,7 @@ describe('header brand', () => {
 
   it.each([
     ['no list with a server address', null, false, 'Personalize o seu RezizIzeviz', null],
-    [
-      'a portal path',
-      '/logo.png',
-      true,
-      'Painel de Preferências — TV Max',
-      'https://portal.example/logo.png',
-    ],
+    ['a portal path', '/logo.png', true, 'Painel de Preferências — TV Max', 'http://portal.invalid/logo.png'],
     ['100 characters of bare base64', bare, true, 'Painel de Preferências — TV Max', 'data:'],
     ['80 characters of bare base64', bare.slice(0, 80), true, 'Painel de Preferências — TV Max', null],
   ])('%s', async (_, logo, withServer, subtitle, image) => {
