@@ -39,7 +39,9 @@ describe('a new user with a remote', () => {
       { timeout: 30_000, polling: 100 },
     );
 
-    // The browser's Back closes the player and leaves the live TV tab in place.
+    // The browser's Back closes the player and leaves the live TV tab in place. While the controls show, Back
+    // hides them first; they hide by themselves 4 s after the start.
+    await page.locator('[data-testid="player-screen"][data-controls="hidden"]').waitFor({ timeout: 15_000 });
     await page.goBack();
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.getByText('Eventos ao Vivo').first().isVisible()).toBe(true);
