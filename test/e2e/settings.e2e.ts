@@ -56,6 +56,13 @@ async function playFirstLiveChannel(page: Page): Promise<void> {
   await expectPlaying(page);
 }
 
+/** While the player's controls show, Back only hides them; they hide by themselves after 4 s. */
+async function closePlayer(page: Page): Promise<void> {
+  await page.locator(`${playerScreen}[data-controls="hidden"]`).waitFor({ timeout: 15_000 });
+  await page.goBack();
+  await page.locator(playerScreen).waitFor({ state: 'detached' });
+}
+
 const liveStreamAgents = () =>
   stack.world.provider.log
     .filter({ where: (request) => request.pathname.startsWith('/live/') })
@@ -67,8 +74,7 @@ describe('settings with the keyboard only', () => {
     await playFirstLiveChannel(page);
     expect(liveStreamAgents().length).toBeGreaterThan(0);
     expect(liveStreamAgents().every((agent) => agent.startsWith('IPTVSmartersPro'))).toBe(true);
-    await page.goBack();
-    await page.locator(playerScreen).waitFor({ state: 'detached' });
+    await closePlayer(page);
     await backHomeWithKeys(page);
 
     await openSection(page, 'Player de Vídeo');
@@ -91,8 +97,7 @@ describe('settings with the keyboard only', () => {
     expect(agents.every((agent) => agent.includes('RezizIzeviz-Compatibility'))).toBe(true);
 
     // Back to the recommended profile for the other tests.
-    await page.goBack();
-    await page.locator(playerScreen).waitFor({ state: 'detached' });
+    await closePlayer(page);
     await backHomeWithKeys(page);
     await openSection(page, 'Player de Vídeo');
     await pressOn(page, (info) => info.text === 'Padrão');
