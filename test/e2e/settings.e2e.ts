@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultParentalPin } from '../../src/config';
 import { sharedStack } from './harness';
-import { backHomeWithKeys, focusedInfo, pressOn, tabTo } from './keyboard-kit';
+import { backHomeWithKeys, focusedInfo, focusedOnHome, homeShown, pressOn, tabTo } from './keyboard-kit';
 import { connectedContext, expectPlaying, playerScreen } from './live-tv-kit';
 
 const stack = sharedStack();
@@ -31,7 +31,7 @@ const afterBackDebounce = (page: Page) => page.waitForTimeout(500);
 async function startApp(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.nav-item').first().waitFor();
+  await homeShown(page);
   return page;
 }
 
@@ -147,7 +147,6 @@ describe('settings with the keyboard only', () => {
       stack.world.provider.log.count({ path: '/player_api.php', action: 'get_live_categories' });
     // A start with a fresh disk cache does not ask for the categories.
     const first = await startApp();
-    await first.locator('.nav-item').first().waitFor();
     await first.waitForTimeout(1000);
     expect(categories()).toBe(0);
 
@@ -218,9 +217,7 @@ describe('settings with the keyboard only', () => {
     const page = await startApp();
     await openSection(page, 'Player de Vídeo');
     await page.keyboard.press('Escape');
-    await page.waitForFunction(
-      () => document.activeElement?.querySelector('.nav-item-label')?.textContent === 'Início',
-    );
+    await focusedOnHome(page);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await page.locator('.exit-dialog').count()).toBe(0);
@@ -241,7 +238,7 @@ describe('logging out', () => {
     const own = await connectedContext(stack, { viewport: { width: 1280, height: 720 } });
     const page = await own.newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('.nav-item').first().waitFor();
+    await homeShown(page);
     await tabTo(page, (info) => info.text.startsWith('Configurações'));
     await page.keyboard.press('Enter');
     await pressOn(page, (info) => info.text === 'Sair da conta');
@@ -269,9 +266,11 @@ describe('settings on a phone', () => {
     });
     const page = await phone.newPage();
     await page.goto(`${stack.host.url}/`);
-    await page.locator('[data-testid="shell-body"]').waitFor();
-    await page.locator('.tab-placeholder-action').tap();
+    await page.locator('[data-testid="home-phone"]').waitFor();
+    await page.locator('[aria-label="Configurações"]').tap();
     await page.locator(settingsScreen).waitFor();
+    expect(await page.locator('.settings-title').textContent()).toBe('Configurações');
+    await page.locator('.settings-tile', { hasText: 'Conexão & Listas' }).tap();
     expect(await page.locator('.settings-title').textContent()).toBe('Conexão & Listas');
     await page.locator('[data-testid="connection-screen"]').waitFor();
 
