@@ -99,6 +99,26 @@ describe('logout and exit', () => {
     expect([rig.state.activeTabIndex, rig.state.mobileSection]).toEqual([1, 1]);
   });
 
+  it('lets a device sync under way end before the list is forgotten, so it cannot bring the list back', async () => {
+    let finishSync = () => {};
+    const provider = fakeProvider(xtreamList());
+    const rig = settingsRig({
+      provider,
+      deps: {
+        syncDevice: () =>
+          new Promise<null>((resolve) => {
+            finishSync = () => resolve(null);
+          }),
+      },
+    });
+    const leaving = rig.state.logout();
+    await settle();
+    expect(provider.cleared).toBe(0);
+    finishSync();
+    await leaving;
+    expect([provider.cleared, rig.host.logouts]).toEqual([1, 1]);
+  });
+
   it('logs out with no list active, and leaves the app only when confirmed', async () => {
     const rig = settingsRig();
     await rig.state.logout();

@@ -222,6 +222,9 @@ export class SettingsScreenState implements SettingsFlags, ScreenContext {
 
   /** Forgets the active list, then the shell closes what it had open; the connection section follows. */
   async logout(): Promise<void> {
+    // A device sync still under way (this screen's, or the home screen's) would make a saved list current
+    // again when it ends; it ends first.
+    await this.deps.syncDevice().catch(() => undefined);
     try {
       await this.deps.iptv().clearActivePlaylist();
     } catch (error) {
