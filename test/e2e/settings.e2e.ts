@@ -1,25 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { defaultParentalPin } from '../../src/config';
 import { sharedStack } from './harness';
 import { backHomeWithKeys, focusedInfo, focusedOnHome, homeShown, pressOn, tabTo } from './keyboard-kit';
-import { connectedContext, expectPlaying, playerScreen } from './live-tv-kit';
+import { connectedContext, expectPlaying, playerScreen, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
-let context: BrowserContext;
-
-beforeAll(async () => {
-  context = await connectedContext(stack, { viewport: { width: 960, height: 540 } });
-});
-
-afterAll(async () => {
-  await context?.close();
-});
-
-// No `world.reset()`: it would also empty the device's cloud record, and the next start would drop the list.
-beforeEach(() => {
-  stack.world.log.clear();
-});
+const context = sharedConnectedContext(stack, { viewport: { width: 960, height: 540 } });
 
 const settingsScreen = '[data-testid="settings-screen"]';
 const pref = (page: Page, key: string) =>
@@ -29,7 +16,7 @@ const afterBackDebounce = (page: Page) => page.waitForTimeout(500);
 
 /** A fresh start of the app in the connected context, on the home tab. */
 async function startApp(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
   await homeShown(page);
   return page;
