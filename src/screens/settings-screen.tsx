@@ -186,7 +186,11 @@ export function SettingsScreen(props: SettingsScreenProps) {
       ) : (
         <div class="settings-body">
           <SettingsMenu state={state} />
-          <section class="settings-panel" aria-label="Seção">
+          {/*
+            Up and Down stay inside the panel: a section that scrolls (the embedded connection screen) would
+            otherwise send them across to whichever menu entry its scrolling put beside the focus.
+          */}
+          <section class="settings-panel" aria-label="Seção" data-block-exit="up down">
             <Section
               state={state}
               index={state.activeTabIndex}

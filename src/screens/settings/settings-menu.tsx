@@ -48,7 +48,8 @@ export function MenuButton({ icon: Glyph, label, isSelected, isDanger, autofocus
 /** The wide layout's menu column: the five sections, then the two ways out. */
 export function SettingsMenu({ state }: { state: SettingsScreenState }) {
   return (
-    <nav class="settings-menu" aria-label="Seções">
+    // Down from the last entry stays: what lies below it in the panel is wherever the panel is scrolled to.
+    <nav class="settings-menu" aria-label="Seções" data-block-exit="down">
       {settingsSections.map((section) => {
         const selected = section.index === state.activeTabIndex;
         return (

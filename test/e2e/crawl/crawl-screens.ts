@@ -60,6 +60,14 @@ async function openListsAt(page: Page, tab?: string): Promise<void> {
   }
 }
 
+/** The home screen's "Configurações", then a section of the settings' menu. */
+async function openSettings(page: Page, section: string): Promise<void> {
+  await pressOn(page, (info) => info.text === 'Configurações');
+  await page.locator('[data-testid="settings-screen"]').waitFor();
+  await pressOn(page, (info) => info.text === section);
+  await page.locator('.settings-menu-button.is-selected', { hasText: section }).waitFor();
+}
+
 /** Hands a media item to the shell as a screen does (the hook exists in the e2e build only). */
 async function play(page: Page, title: string, url: string, type: 'live' | 'movie', categoryName: string) {
   await page.evaluate(
@@ -197,6 +205,34 @@ export const crawlScreens: readonly CrawlScreen[] = [
   { name: 'lists: server code', reach: (page) => openListsAt(page, 'Código do Servidor') },
   { name: 'lists: portal', reach: (page) => openListsAt(page, 'Portal MAC (opcional)') },
   { name: 'lists without a list', connected: false, reach: (page) => openListsAt(page) },
+  { name: 'settings: account', reach: (page) => openSettings(page, 'Informação Geral') },
+  { name: 'settings: video player', reach: (page) => openSettings(page, 'Player de Vídeo') },
+  { name: 'settings: parental control', reach: (page) => openSettings(page, 'Controle parental') },
+  { name: 'settings: cache', reach: (page) => openSettings(page, 'Limpar Cache') },
+  {
+    name: 'settings: logout dialog',
+    reach: async (page) => {
+      await openSettings(page, 'Informação Geral');
+      await pressOn(page, (info) => info.text === 'Sair da conta');
+      await page.locator('.settings-confirm').waitFor();
+    },
+  },
+  {
+    name: 'privacy policy',
+    reach: async (page) => {
+      await openSettings(page, 'Informação Geral');
+      await pressOn(page, (info) => info.text === 'Política de privacidade');
+      await page.locator('.privacy-heading').first().waitFor();
+    },
+  },
+  {
+    name: 'settings on a phone',
+    viewports: phoneViewports,
+    reach: async (page) => {
+      await page.locator('[aria-label="Configurações"]').click();
+      await page.locator('.settings-tile-list').waitFor();
+    },
+  },
   {
     name: 'player: a paused movie',
     reach: (page, stack) => openPausedPlayer(page, stack, 'movie'),
