@@ -102,7 +102,7 @@ export async function connectXtreamWithKeys(page: Page, world: World): Promise<v
   await backHomeWithKeys(page);
 }
 
-/** From the home tab: its "Servidor" button, then the M3U way in; the form is shown with the focus in it. */
+/** From the home tab: the settings' lists, then the M3U way in; the form is shown with the focus in it. */
 export async function openM3uForm(page: Page): Promise<void> {
   await openListsWithKeys(page);
   await tabTo(page, (info) => info.text === 'Lista M3U / URL');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { backHomeWithKeys, homeShown, openListsWithKeys, tabTo, typeInto } from './keyboard-kit';
+import { backHomeWithKeys, homeShown, openM3uForm, sendM3uList, tabTo, typeInto } from './keyboard-kit';
 import { expectPlaying, labelled, moveTo, playerScreen, press, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
@@ -162,12 +162,8 @@ ${base}/media/movie/sem-capa.mp4
     await page.setViewportSize(tv);
     await page.goto(`${stack.host.url}/`);
     await homeShown(page);
-    await openListsWithKeys(page);
-    await tabTo(page, (info) => info.text === 'Lista M3U / URL');
-    await page.keyboard.press('Enter');
-    await typeInto(page, 'http://.../playlist.m3u', stack.world.m3u.listUrl('filmes.m3u'));
-    await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
-    await page.keyboard.press('Enter');
+    await openM3uForm(page);
+    await sendM3uList(page, stack.world.m3u.listUrl('filmes.m3u'));
     // Connected, the settings show the account section; Back goes home.
     await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
     await backHomeWithKeys(page);
