@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { backHomeWithKeys, homeShown, openM3uForm, sendM3uList, tabTo, typeInto } from './keyboard-kit';
+import { backHomeWithKeys, homeShown, openM3uForm, sendM3uList, tabTo } from './keyboard-kit';
 import { expectPlaying, labelled, moveTo, playerScreen, press, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
