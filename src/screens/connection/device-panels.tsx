@@ -51,9 +51,14 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
   const { active, saved } = view;
   return (
     // Each box is a group to the arrows: a move into one lands on its nearest control, never on a destructive
-    // one while the box holds another.
+    // one while the box holds another. The boxes are measured as whole blocks, so Up and Down go box by box
+    // even where a box's only control sits at its far end.
     <section class="connection-card connection-status" aria-label="Conexão" data-focus-entry="nearest">
-      <div class="connection-box lrud-container" data-focus-entry="nearest">
+      <div
+        class="connection-box lrud-container"
+        data-focus-entry="nearest"
+        data-lrud-consider-container-distance=""
+      >
         <div class="connection-box-row">
           <DeviceGlyph size={20} class="is-accent" />
           <span class="connection-caption">ENDEREÇO MAC DO APARELHO</span>
@@ -65,7 +70,11 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
         </div>
       </div>
 
-      <div class="connection-box lrud-container" data-focus-entry="nearest">
+      <div
+        class="connection-box lrud-container"
+        data-focus-entry="nearest"
+        data-lrud-consider-container-distance=""
+      >
         <div class="connection-box-row">
           <span class={active ? 'connection-dot is-on' : 'connection-dot'} aria-hidden="true" />
           <span class="connection-caption">{active ? 'LISTA CONECTADA' : 'NENHUMA CONEXÃO'}</span>
@@ -90,7 +99,11 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
       </div>
 
       {saved.length > 0 && (
-        <div class="connection-box lrud-container" data-focus-entry="nearest">
+        <div
+          class="connection-box lrud-container"
+          data-focus-entry="nearest"
+          data-lrud-consider-container-distance=""
+        >
           <div class="connection-box-row">
             <ListGlyph size={20} class="is-accent" />
             <span class="connection-saved-title">{`Listas Salvas (${saved.length})`}</span>

@@ -188,6 +188,13 @@ export function nextInDirection(current: HTMLElement, key: ArrowKey, scope: HTML
       // The published typings only admit key codes; the library takes `KeyboardEvent.key` names as well.
       const next = getNextFocus(current, key as unknown as number, scope);
       if (!next || next === current || !scope.contains(next)) return null;
+      // A group measured as one block (`data-lrud-consider-container-distance`) is a candidate too, also the
+      // one the focus is in: the library hands that back itself, which is no move.
+      if (next.contains(current)) {
+        next.classList.add(passedClass);
+        passed.push(next);
+        continue;
+      }
       const group = enteredGroup(current, next, scope);
       if (group) {
         const landing = entryInto(group, from, direction, next, memories.get(group));
