@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { backHomeWithKeys, homeShown, pressOn, typeInto } from './keyboard-kit';
+import { backHomeWithKeys, connectedInSettings, homeShown, pressOn, typeInto } from './keyboard-kit';
 import { openLists, portalList } from './lists-kit';
 
 const stack = sharedStack();
@@ -100,7 +100,7 @@ const backHome = backHomeWithKeys;
 
 /** A list connected from the settings: the account section with its notice; then Back to the home tab. */
 async function connectedHome(page: Page) {
-  await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
+  await connectedInSettings(page);
   await page.waitForFunction(() =>
     (window as unknown as { snackTexts: string[] }).snackTexts.includes(
       'Servidor / Lista conectada com sucesso!',

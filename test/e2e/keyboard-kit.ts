@@ -98,7 +98,7 @@ export async function sendXtreamForm(page: Page, server: string, username: strin
 export async function connectXtreamWithKeys(page: Page, world: World): Promise<void> {
   await sendXtreamForm(page, world.provider.url, world.account.username, world.account.password);
   await world.provider.log.waitFor({ action: 'get_live_categories' });
-  await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
+  await connectedInSettings(page);
   await backHomeWithKeys(page);
 }
 
@@ -114,6 +114,22 @@ export async function sendM3uList(page: Page, listUrl: string): Promise<void> {
   await typeInto(page, 'http://.../playlist.m3u', listUrl);
   await tabTo(page, (info) => info.text.includes('Carregar Lista M3U'));
   await page.keyboard.press('Enter');
+}
+
+/**
+ * From the home tab: the M3U list connected through the settings' lists; once the settings show the account
+ * section (the list loaded), Back returns to the home tab.
+ */
+export async function connectM3uWithKeys(page: Page, listUrl: string, timeout = 20_000): Promise<void> {
+  await openM3uForm(page);
+  await sendM3uList(page, listUrl);
+  await connectedInSettings(page, timeout);
+  await backHomeWithKeys(page);
+}
+
+/** A list connected from the settings' lists: they show the account section. */
+export function connectedInSettings(page: Page, timeout = 20_000): Promise<void> {
+  return page.locator('[data-testid="settings-account"]').waitFor({ timeout });
 }
 
 /** From the home tab, the "TV ao Vivo" card; resolves once the focus is on a channel tile. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseM3uPlaylist } from '../../src/services/m3u';
 import { generateM3u } from '../world/generate';
 import { sharedStack } from './harness';
-import { homeShown, openM3uForm, sendM3uList, tabTo } from './keyboard-kit';
+import { connectM3uWithKeys, homeShown, tabTo } from './keyboard-kit';
 
 const stack = sharedStack();
 
@@ -45,9 +45,7 @@ describe('a large M3U list', () => {
     const page = await stack.newPage();
     await page.goto(`${stack.host.url}/`);
     await homeShown(page);
-    await openM3uForm(page);
-    await sendM3uList(page, address);
-    await homeShown(page, 30_000);
+    await connectM3uWithKeys(page, address, 30_000);
 
     const counts = await openLiveTv(page);
     // Beside the favourites and recent channels, one entry per group of the list with all its channels.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
-import { backHomeWithKeys, homeShown, openM3uForm, sendM3uList, tabTo } from './keyboard-kit';
+import { connectM3uWithKeys, homeShown, tabTo } from './keyboard-kit';
 import { expectPlaying, labelled, moveTo, playerScreen, press, sharedConnectedContext } from './live-tv-kit';
 
 const stack = sharedStack();
@@ -162,11 +162,7 @@ ${base}/media/movie/sem-capa.mp4
     await page.setViewportSize(tv);
     await page.goto(`${stack.host.url}/`);
     await homeShown(page);
-    await openM3uForm(page);
-    await sendM3uList(page, stack.world.m3u.listUrl('filmes.m3u'));
-    // Connected, the settings show the account section; Back goes home.
-    await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
-    await backHomeWithKeys(page);
+    await connectM3uWithKeys(page, stack.world.m3u.listUrl('filmes.m3u'));
 
     await tabTo(page, (info) => info.text.startsWith('Filmes'));
     await page.keyboard.press('Enter');

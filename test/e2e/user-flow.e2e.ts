@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
 import {
   backHomeWithKeys,
+  connectedInSettings,
   connectXtreamWithKeys,
   homeShown,
   openM3uForm,
@@ -66,7 +67,7 @@ describe('a new user with a remote', () => {
     expect(await error.textContent()).toContain('M3U');
 
     await sendM3uList(page, stack.world.m3u.listUrl('main.m3u'));
-    await page.locator('[data-testid="settings-account"]').waitFor({ timeout: 20_000 });
+    await connectedInSettings(page);
     await backHomeWithKeys(page);
     await tabTo(page, (info) => info.text.startsWith('TV ao Vivo'));
     await page.keyboard.press('Enter');
