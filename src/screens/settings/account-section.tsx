@@ -1,11 +1,11 @@
 import type { FunctionComponent } from 'preact';
-import { CheckCircleIcon, type IconProps, ServerIcon } from '../../widgets/icons';
+import { CalendarIcon, CheckCircleIcon, type IconProps, ServerIcon } from '../../widgets/icons';
 import { TelevisionIcon } from '../../widgets/shell-icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import type { ConnectionDeps } from '../connection/connection-state';
 import { LoginPlaylistScreen } from '../connection-screen';
 import { PrivacyPolicyButton } from '../privacy-policy/privacy-policy-button';
-import { CalendarIcon, FingerprintIcon, PersonIcon } from './settings-icons';
+import { FingerprintIcon, PersonIcon } from './settings-icons';
 import { platformText } from './settings-labels';
 import type { SettingsScreenState } from './settings-state';
 

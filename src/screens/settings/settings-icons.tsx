@@ -36,14 +36,6 @@ export const PersonIcon = icon(
   <path d="M12 12a5 5 0 1 0 0-10 5 5 0 0 0 0 10Zm0 2c-4.4 0-8 2.2-8 5v3h16v-3c0-2.8-3.6-5-8-5Z" />,
 );
 
-export const CalendarIcon = icon(
-  'calendar',
-  <path
-    fill-rule="evenodd"
-    d="M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2V2ZM5 10v10h14V10H5Zm2 2h4v4H7v-4Z"
-  />,
-);
-
 export const FingerprintIcon = icon(
   'fingerprint',
   <path
