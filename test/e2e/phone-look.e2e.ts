@@ -56,6 +56,7 @@ describe('a phone with touch', () => {
 
     await page.goto(`${stack.host.url}/`);
     await page.locator('[aria-label*="Configura"]').first().tap();
+    await page.locator('.settings-tile', { hasText: 'Conexão & Listas' }).tap();
     await page.locator('.connection-device-card .connection-mac').waitFor();
     expect(await lines(page, '.connection-device-card .connection-mac')).toBe(1);
     await page.close();

@@ -185,16 +185,37 @@ export function installProbe(): void {
         }
         return false;
       };
+      // What shows of a control: its box cut by every area that clips it (a strip scrolled sideways hides
+      // the part of a tab that lies beyond its edge).
+      const shown = (element: Element): DOMRect => {
+        const box = element.getBoundingClientRect();
+        let { left, top, right, bottom } = box;
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const area = node.getBoundingClientRect();
+          if (style.overflowX !== 'visible') {
+            left = Math.max(left, area.left);
+            right = Math.min(right, area.right);
+          }
+          if (style.overflowY !== 'visible') {
+            top = Math.max(top, area.top);
+            bottom = Math.min(bottom, area.bottom);
+          }
+        }
+        return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+      };
       const boxes = controls.map((control) => ({ control, box: control.getBoundingClientRect() }));
       for (const { control, box } of boxes) {
         if ((box.left < -1 || box.right > innerWidth + 1) && !clipped(control)) {
           faults.push(`"${labelOf(control)}" runs past the side of the window`);
         }
       }
-      for (let i = 0; i < boxes.length; i++) {
-        for (let j = i + 1; j < boxes.length; j++) {
-          const a = boxes[i]!;
-          const b = boxes[j]!;
+      const visible = controls.map((control) => ({ control, box: shown(control) }));
+      for (let i = 0; i < visible.length; i++) {
+        for (let j = i + 1; j < visible.length; j++) {
+          const a = visible[i]!;
+          const b = visible[j]!;
           if (a.control.contains(b.control) || b.control.contains(a.control)) continue;
           // A button drawn inside a field's frame (its eye, its check) is meant to be there.
           const inside = (outer: DOMRect, inner: DOMRect) =>
