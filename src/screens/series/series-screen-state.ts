@@ -7,10 +7,8 @@ import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
 import type { BrowseModel } from '../../widgets/browse/browse-model';
-import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
-import { type CardActions, PosterGridMemory } from '../../widgets/poster-grid-memory';
-import { SearchDebounce } from '../../widgets/search-debounce';
-import { TextController } from '../../widgets/text-controller';
+import { type BrowseScreenDeps, BrowseScreenState } from '../../widgets/browse/browse-screen-state';
+import { ParentalPinDialog } from '../../widgets/parental-pin-dialog';
 import { favouritesSignature } from '../live-tv/live-tv-lists';
 import {
   continueId,
@@ -29,42 +27,42 @@ import {
 
 export { searchDebounceMs } from '../../widgets/search-debounce';
 
-export interface SeriesScreenDeps {
-  iptv: () => IptvService;
+export interface SeriesScreenDeps extends BrowseScreenDeps {
   onOpenSeries: (series: SeriesItem) => void;
   onResume: (entry: WatchHistoryItem) => void;
-  rebuild: () => void;
 }
 
-const tag = 'SeriesScreen';
-
 /** The series screen's state and operations; the views draw from it and call it. Nothing outlives a visit. */
-export class SeriesScreenState implements ScreenContext, BrowseModel {
+export class SeriesScreenState
+  extends BrowseScreenState<SeriesItem, SeriesScreenDeps>
+  implements BrowseModel
+{
   selectedCategoryId = '';
-  /** The search in force: the field's text, once it has rested for `searchDebounceMs`. */
-  query = '';
-  readonly searchController = new TextController();
   /** The provider's whole series catalogue for the search, once per visit and list. */
   allSeriesFuture: Promise<SeriesItem[]> | null = null;
   allSeries: SeriesItem[] | null = null;
   allSeriesPlaylistId: string | null = null;
   searching = false;
   searchError: string | null = null;
-  /** The television grid's focused card and the one focused or pressed last. */
-  readonly cards: PosterGridMemory<SeriesItem>;
-  mounted = true;
-  private readonly searchDebounce = new SearchDebounce((text) => {
-    if (!this.mounted) return;
-    this.query = text;
-    this.rebuild();
-    if (isSearchActive(text)) void this.prepareSearch();
-  });
 
-  constructor(private readonly deps: SeriesScreenDeps) {
-    this.cards = new PosterGridMemory<SeriesItem>('', {
-      open: (series) => void this.openSeries(series),
-      rebuild: () => this.rebuild(),
-    });
+  constructor(deps: SeriesScreenDeps) {
+    super(deps, 'SeriesScreen', '');
+  }
+
+  protected override searchApplied(text: string): void {
+    if (isSearchActive(text)) void this.prepareSearch();
+  }
+
+  protected openCard(series: SeriesItem): void {
+    void this.openSeries(series);
+  }
+
+  protected categoryList(iptv: IptvService): readonly IptvCategory[] {
+    return iptv.seriesCategories;
+  }
+
+  protected visibleCategories(iptv: IptvService): IptvCategory[] {
+    return visibleSeriesCategories(iptv);
   }
 
   get focusedSeriesId(): string | null {
@@ -75,20 +73,8 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
     return this.cards.lastId;
   }
 
-  get iptv(): IptvService {
-    return this.deps.iptv();
-  }
-
   get searchActive(): boolean {
     return isSearchActive(this.query);
-  }
-
-  showSnackBar(message: string): void {
-    log(tag, message);
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.deps.rebuild();
   }
 
   private get listKey(): string {
@@ -97,10 +83,6 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
 
   // Each render asks for these; with tens of thousands of series they are worked out again only when their
   // inputs change. The service replaces its lists, never changes them in place.
-  private readonly categoriesOf = memoLast(
-    (iptv: IptvService, _categories: readonly IptvCategory[], _kids: boolean, _hideAdult: boolean) =>
-      visibleSeriesCategories(iptv),
-  );
   private readonly selectionOf = memoLast(
     (iptv: IptvService, _series: readonly SeriesItem[], selectedId: string, _listInputs: string) =>
       seriesOfSelection(iptv, selectedId),
@@ -117,17 +99,6 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
     (list: readonly SeriesItem[], index: readonly string[], query: string) =>
       matchingSeries(list, index, query),
   );
-
-  /** The categories shown, adult ones hidden as the profile and settings say. */
-  categories(): IptvCategory[] {
-    const iptv = this.iptv;
-    return this.categoriesOf(
-      iptv,
-      iptv.seriesCategories,
-      StorageService.isKidsProfileActive(),
-      StorageService.hideAdultCategories(),
-    );
-  }
 
   /** The series the grid shows now. */
   series(): SeriesItem[] {
@@ -148,20 +119,9 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
     return this.permittedOf(this.selectionOf(iptv, iptv.seriesList, id, listInputs), kids, hideAdult);
   }
 
-  isLocked(category: IptvCategory): boolean {
-    return ParentalControlService.isCategoryLocked(category.name, category.id);
-  }
-
   /** A selected list (no search) or a category (pill, chip): the PIN first for a locked one; the search ends. */
   async selectCategory(id: string, name?: string): Promise<void> {
-    if (name !== undefined && ParentalControlService.isCategoryLocked(name, id)) {
-      const granted = await ParentalPinDialog.show(this, {
-        title: 'Categoria Protegida',
-        subtitle: `Digite a senha de 4 dígitos para acessar "${name}":`,
-      });
-      if (!granted) return;
-      ParentalControlService.unlockCategory(id);
-    }
+    if (name !== undefined && !(await this.categoryUnlocked(id, name))) return;
     if (!this.mounted) return;
     this.onSearchClear();
     this.selectedCategoryId = id;
@@ -170,7 +130,7 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
     // Loads are never cancelled: each only redraws, and the selection alone decides what is shown.
     this.iptv.getSeriesByCategory(id).then(
       () => this.rebuild(),
-      (error) => log(tag, 'Falha ao carregar a categoria', error),
+      (error) => log(this.tag, 'Falha ao carregar a categoria', error),
     );
   }
 
@@ -203,17 +163,6 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
     if (entry) this.deps.onResume(entry);
   }
 
-  onSearchChanged(text: string): void {
-    this.searchDebounce.schedule(text);
-  }
-
-  onSearchClear(): void {
-    this.searchDebounce.cancel();
-    this.searchController.setText('', 0);
-    this.query = '';
-    this.rebuild();
-  }
-
   /**
    * Makes sure the active list's whole series catalogue is loaded or loading; every caller shares one request.
    * An answer for another list, or for a load that was replaced, changes nothing itself; when the list changed
@@ -241,7 +190,7 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
       result = await future;
     } catch (error) {
       failed = true;
-      log(tag, 'Falha ao pesquisar todas as séries', error);
+      log(this.tag, 'Falha ao pesquisar todas as séries', error);
     }
     if (!this.mounted || this.allSeriesFuture !== future) return;
     if (this.listKey !== key) {
@@ -263,19 +212,5 @@ export class SeriesScreenState implements ScreenContext, BrowseModel {
   private searchAgain(): void {
     if (this.mounted && this.searchActive && this.allSeriesPlaylistId !== this.listKey)
       void this.prepareSearch();
-  }
-
-  isHighlighted(series: SeriesItem): boolean {
-    return this.cards.isHighlighted(series);
-  }
-
-  cardActions(series: SeriesItem): CardActions {
-    return this.cards.actionsFor(series);
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.searchDebounce.cancel();
-    this.searchController.dispose();
   }
 }
