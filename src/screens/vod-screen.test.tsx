@@ -2,94 +2,44 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWorld, type World } from '../../test/world/world';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultParentalPin } from '../config';
 import type { VodMovie } from '../models/catalogue';
-import type { IptvService } from '../services/iptv-service';
-import { ParentalControlService } from '../services/parental-control-service';
-import { DialogHost } from '../widgets/dialogs/dialog-host';
-import { installFocusLayer } from '../widgets/focus/focus-layer';
-import { FocusScope } from '../widgets/focus/focus-scope';
 import { press } from '../widgets/focus/focus-test-kit';
-import { installParentalPinDialog } from '../widgets/parental-pin-dialog-view';
-import { giveListsHeight, setViewport } from './live-tv/live-tv-test-kit';
+import { setViewport } from './live-tv/live-tv-test-kit';
+import { browseScreenRig } from './vod/browse-screen-test-kit';
 import { VodScreenState } from './vod/vod-screen-state';
-import { connectedVodService } from './vod/vod-test-kit';
 import { VodScreen } from './vod-screen';
 
-let world: World;
-let service: IptvService;
-let root: HTMLElement;
+const rig = browseScreenRig(200);
+const { settle, title, cards, pill, tap } = rig;
 let opened: VodMovie[];
 let backs: number;
-let layer: ReturnType<typeof installFocusLayer>;
-let uninstallPin: () => void;
 
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  service = await connectedVodService(world);
+beforeEach(() => {
   opened = [];
   backs = 0;
-  root = document.createElement('div');
-  document.body.append(root);
-  layer = installFocusLayer({ now: () => 0 });
-  uninstallPin = installParentalPinDialog();
-  setViewport(1600, 900);
-  giveListsHeight();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await act(() => render(null, root));
-  root.remove();
-  uninstallPin();
-  layer.dispose();
-  ParentalControlService.relock();
-  vi.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-
-async function show() {
-  await act(() =>
-    render(
-      <>
-        <FocusScope kind="shell" label="shell">
-          <VodScreen
-            onOpenMovie={(movie) => void opened.push(movie)}
-            onBack={() => backs++}
-            iptv={() => service}
-          />
-        </FocusScope>
-        <DialogHost />
-      </>,
-      root,
-    ),
+const show = () =>
+  rig.show(
+    <VodScreen
+      onOpenMovie={(movie) => void opened.push(movie)}
+      onBack={() => backs++}
+      iptv={() => rig.service}
+    />,
   );
-  await settle();
-}
 
 async function hide() {
-  await act(() => render(null, root));
+  await act(() => render(null, rig.root));
 }
 
-const title = () => root.querySelector('.browse-title')?.textContent;
-const cards = () => [...root.querySelectorAll('.poster-card-caption')].map((caption) => caption.textContent);
 const pills = () =>
-  [...root.querySelectorAll<HTMLElement>('.browse-sidebar .sidebar-pill')].map((pill) => pill.textContent);
-const pill = (label: string) =>
-  [...root.querySelectorAll<HTMLElement>('.sidebar-pill, .browse-chip')].find(
-    (p) => p.textContent === label,
-  )!;
-const tap = async (element: HTMLElement) => {
-  await act(() => element.click());
-  await settle();
-};
+  [...rig.root.querySelectorAll<HTMLElement>('.browse-sidebar .sidebar-pill')].map(
+    (pill) => pill.textContent,
+  );
 const vodRequests = (categoryId: string) =>
-  world.provider.log.count({ action: 'get_vod_streams', query: { category_id: categoryId } });
+  rig.world.provider.log.count({ action: 'get_vod_streams', query: { category_id: categoryId } });
 
 describe('the movie screen on television', () => {
   it('opens on the releases category and lists the categories in the provider order', async () => {
@@ -125,7 +75,7 @@ describe('the movie screen on television', () => {
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
     await tap(pill('Favoritos'));
     expect(title()).toBe('Meus Favoritos');
-    expect(root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
+    expect(rig.root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
       'Nenhum filme disponível nesta categoria.',
     );
     await hide();
@@ -178,8 +128,8 @@ describe('the movie screen on television', () => {
     await show();
     await tap(pill('Ação'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await act(() => root.querySelector<HTMLElement>('.sidebar-search-pill')!.click());
-    const field = root.querySelector<HTMLInputElement>('.sidebar-search-field')!;
+    await act(() => rig.root.querySelector<HTMLElement>('.sidebar-search-pill')!.click());
+    const field = rig.root.querySelector<HTMLInputElement>('.sidebar-search-field')!;
     expect(document.activeElement).toBe(field);
     const type = (text: string) =>
       act(() => {
@@ -199,34 +149,34 @@ describe('the movie screen on television', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(cards()).toEqual(['Fuga Perfeita']);
-    expect(root.querySelector('.browse-found')?.textContent).toBe('(1 encontrados)');
+    expect(rig.root.querySelector('.browse-found')?.textContent).toBe('(1 encontrados)');
 
     await type('   ');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(250);
     });
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
-    expect(root.querySelector('.browse-found')?.textContent).toBe('(2 encontrados)');
+    expect(rig.root.querySelector('.browse-found')?.textContent).toBe('(2 encontrados)');
 
     await type('zzz');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(250);
     });
-    expect(root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
+    expect(rig.root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
       'Nenhum filme encontrado para "zzz"',
     );
-    await act(() => root.querySelector<HTMLElement>('.sidebar-search-clear')!.click());
+    await act(() => rig.root.querySelector<HTMLElement>('.sidebar-search-clear')!.click());
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
-    expect(root.querySelector('.browse-found')).toBeNull();
+    expect(rig.root.querySelector('.browse-found')).toBeNull();
     // The clear icon ends editing and gives the focus back to the pill.
     expect(document.activeElement?.classList.contains('sidebar-search-pill')).toBe(true);
-    expect(root.querySelector('.sidebar-search-pill')?.textContent).toBe('Pesquisar');
+    expect(rig.root.querySelector('.sidebar-search-pill')?.textContent).toBe('Pesquisar');
   });
 
   it('keeps the last focused card highlighted, and opens the pressed one', async () => {
     await show();
     const card = (name: string) =>
-      [...root.querySelectorAll<HTMLElement>('.poster-card')].find((c) => c.textContent === name)!;
+      [...rig.root.querySelectorAll<HTMLElement>('.poster-card')].find((c) => c.textContent === name)!;
     await act(() => card('O Último Voo').focus());
     await act(() => pill('Ação').focus());
     expect(card('O Último Voo').classList.contains('is-selected')).toBe(true);
@@ -238,26 +188,29 @@ describe('the movie screen on television', () => {
   });
 
   it('highlights the sample movie before any card was focused', async () => {
-    service = await connectedVodService(world, () => {
-      const first = world.catalogue.vodStreams.find((movie) => movie.category_id === '11')!;
-      world.catalogue.vodStreams.push({ ...first, stream_id: 2122914, name: 'Amostra' });
+    await rig.reconnect(() => {
+      const first = rig.world.catalogue.vodStreams.find((movie) => movie.category_id === '11')!;
+      rig.world.catalogue.vodStreams.push({ ...first, stream_id: 2122914, name: 'Amostra' });
     });
     await show();
-    const highlighted = [...root.querySelectorAll('.poster-card.is-selected')].map((c) => c.textContent);
+    const highlighted = [...rig.root.querySelectorAll('.poster-card.is-selected')].map((c) => c.textContent);
     expect(highlighted).toEqual(['Amostra']);
   });
 });
 
 describe('the movie screen on a phone', () => {
   const columns = () =>
-    (root.querySelector<HTMLElement>('.poster-grid-row')?.style.gridTemplateColumns.match(/repeat\((\d+)/) ??
-      [])[1];
+    (rig.root
+      .querySelector<HTMLElement>('.poster-grid-row')
+      ?.style.gridTemplateColumns.match(/repeat\((\d+)/) ?? [])[1];
 
   it('is used below 750 pixels or in portrait, with 3 columns below 420 and 4 from there', async () => {
     setViewport(800, 1000);
     await show();
-    expect(root.querySelector('.browse-phone')).not.toBeNull();
-    expect(root.querySelector('.browse-phone-subtitle')?.textContent).toBe('Lançamentos 2025 • 3 títulos');
+    expect(rig.root.querySelector('.browse-phone')).not.toBeNull();
+    expect(rig.root.querySelector('.browse-phone-subtitle')?.textContent).toBe(
+      'Lançamentos 2025 • 3 títulos',
+    );
     expect(columns()).toBe('4');
     await hide();
     setViewport(420, 800);
@@ -276,18 +229,18 @@ describe('the movie screen on a phone', () => {
     await tap(pill('Favoritos'));
     expect(VodScreenState.lastCategoryId).toBe('favorites');
     await tap(pill('Ação'));
-    const field = root.querySelector<HTMLInputElement>('.browse-phone-search-field')!;
+    const field = rig.root.querySelector<HTMLInputElement>('.browse-phone-search-field')!;
     await act(() => {
       field.value = 'perfeita';
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(cards()).toEqual(['Fuga Perfeita']);
-    await act(() => root.querySelector<HTMLElement>('.browse-phone-search-clear')!.click());
+    await act(() => rig.root.querySelector<HTMLElement>('.browse-phone-search-clear')!.click());
     expect(field.value).toBe('');
     expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
-    await act(() => root.querySelector<HTMLElement>('.poster-card')!.click());
+    await act(() => rig.root.querySelector<HTMLElement>('.poster-card')!.click());
     expect(opened.map((movie) => movie.name)).toEqual(['Missão Final']);
-    expect(root.querySelector('.poster-card.is-selected')).toBeNull();
+    expect(rig.root.querySelector('.poster-card.is-selected')).toBeNull();
   });
 });
