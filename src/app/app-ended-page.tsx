@@ -1,8 +1,9 @@
 import { PowerIcon } from '../widgets/action-icons';
 import { FocusScope } from '../widgets/focus/focus-scope';
 import { TvFocusable } from '../widgets/tv-focusable';
+import { exitDialogAppName } from './shell-ports';
 
-export const appEndedTitle = 'O RezizIzeviz foi encerrado';
+export const appEndedTitle = `O ${exitDialogAppName} foi encerrado`;
 export const appEndedText =
   'O navegador não deixa esta página se fechar sozinha. Para sair, feche esta aba ou esta janela.';
 export const reopenLabel = 'Abrir novamente';
