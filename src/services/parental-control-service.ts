@@ -1,6 +1,19 @@
 import { log } from '../utils/log';
-import { ParentalPinDialog, type ScreenContext } from '../widgets/parental-pin-dialog';
 import { StorageService } from './storage-service';
+
+/** What a service needs of the screen that asked it: whether it is still shown, and its messenger. */
+export interface ScreenContext {
+  /** False once the screen has left the view. */
+  readonly mounted: boolean;
+  /** Shows a short message at the bottom of the screen for the given time. */
+  showSnackBar(message: string, durationMs: number): void;
+}
+
+/** Asks for the PIN over the context's screen: true only when the stored one was entered. */
+export type PinCheck = (context: ScreenContext) => Promise<boolean>;
+
+/** Until the interface installs its dialog, nobody can enter a PIN. */
+const refusePin: PinCheck = () => Promise.resolve(false);
 
 /** Found anywhere in the lower-cased text, also inside longer words. */
 export const adultWords: readonly string[] = [
@@ -59,6 +72,12 @@ export class ParentalControlService {
 
   /** Category ids, or "content:" + title for items without one; never stored. */
   private static readonly unlockedCategoryIds = new Set<string>();
+  private static pinCheck: PinCheck = refusePin;
+
+  /** Installs how `ensureAccess` asks for the PIN; null restores the check that always refuses. */
+  static setPinCheck(check: PinCheck | null): void {
+    ParentalControlService.pinCheck = check ?? refusePin;
+  }
 
   static isAdultText(text: string | null | undefined): boolean {
     if (typeof text !== 'string' || text.trim() === '') return false;
@@ -150,7 +169,7 @@ export class ParentalControlService {
     if (!ParentalControlService.requiresPin(title, categoryId, categoryName, { classificationKnown })) {
       return true;
     }
-    const granted = await ParentalPinDialog.show(context);
+    const granted = await ParentalControlService.pinCheck(context);
     if (!granted || !context.mounted) return false;
     ParentalControlService.unlockCategory(unlockKey(categoryId, title));
     return true;

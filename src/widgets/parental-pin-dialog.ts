@@ -1,12 +1,7 @@
+import { ParentalControlService, type ScreenContext } from '../services/parental-control-service';
 import { log } from '../utils/log';
 
-/** What a service needs of the screen that asked it: whether it is still shown, and its messenger. */
-export interface ScreenContext {
-  /** False once the screen has left the view. */
-  readonly mounted: boolean;
-  /** Shows a short message at the bottom of the screen for the given time. */
-  showSnackBar(message: string, durationMs: number): void;
-}
+export type { ScreenContext };
 
 export const defaultPinDialogTitle = 'Controle Parental';
 export const defaultPinDialogSubtitle = 'Digite a senha de 4 dígitos para acessar este conteúdo protegido:';
@@ -81,3 +76,6 @@ export class ParentalPinDialog {
     }
   }
 }
+
+// The service's checks ask through this dialog, with its default texts.
+ParentalControlService.setPinCheck((context) => ParentalPinDialog.show(context));
