@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { LockIcon } from '../widgets/browse-icons';
 import type { StartWithoutOffer } from './bootstrap';
 
 export interface StorageFailureAppProps {
@@ -6,17 +7,6 @@ export interface StorageFailureAppProps {
   onRetry: () => Promise<void>;
   /** Once a retry has failed again on records that cannot be read: starting without them. */
   offer?: StartWithoutOffer | null;
-}
-
-function LockIcon() {
-  return (
-    <svg class="storage-failure-icon" width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5Zm-3 8V7a3 3 0 1 1 6 0v3H9Z"
-      />
-    </svg>
-  );
 }
 
 const failureText =
@@ -97,7 +87,7 @@ export function StorageFailureApp({ onRetry, offer = null }: StorageFailureAppPr
   return (
     <main class="storage-failure" data-testid="storage-failure" onKeyDown={onKeyDown}>
       <div class="storage-failure-column">
-        <LockIcon />
+        <LockIcon size={48} class="storage-failure-icon" />
         <h1 class="storage-failure-title">Não foi possível abrir os dados do aparelho</h1>
         <p class="storage-failure-text">{failureText}</p>
         <button ref={button} type="button" class="filled-button" disabled={working} onClick={retry}>

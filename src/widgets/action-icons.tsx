@@ -12,15 +12,6 @@ export const ServerIcon = icon(
   />,
 );
 
-export const HistoryIcon = icon(
-  'history',
-  <g {...joined}>
-    <path d="M4 12a8 8 0 1 0 2.4-5.7" />
-    <path d="M4 3.5V8h4.5" />
-    <path d="M12 8v4.5l3 2" />
-  </g>,
-);
-
 export const GearIcon = icon(
   'gear',
   <g {...joined}>
@@ -44,8 +35,6 @@ export const RefreshIcon = icon(
     <path d="M5.5 20.5V16H10" />
   </g>,
 );
-
-export const CloseIcon = icon('close', <path {...line} d="M6 6l12 12M18 6 6 18" />);
 
 export const PowerIcon = icon('power', <path {...line} d="M12 3v8M7.1 6.3a7.5 7.5 0 1 0 9.8 0" />);
 

@@ -1,4 +1,5 @@
-// Glyphs of the browse screens' sidebars, chips and the movie detail, made like the shared icons.
+// Glyphs of the browse screens' sidebars, chips and the movie detail, made like the shared icons; the lock, the
+// history and the close glyph serve every screen.
 import { icon as glyph } from './icons';
 
 export const LockIcon = glyph(
@@ -11,8 +12,8 @@ export const ClearIcon = glyph(
   <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm4.3 12.9-1.4 1.4L12 13.4l-2.9 2.9-1.4-1.4 2.9-2.9-2.9-2.9 1.4-1.4 2.9 2.9 2.9-2.9 1.4 1.4-2.9 2.9 2.9 2.9Z" />,
 );
 
-export const CrossIcon = glyph(
-  'cross',
+export const CloseIcon = glyph(
+  'close',
   <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4Z" />,
 );
 

@@ -2,7 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { MediaType } from '../models/media-type';
 import { IptvService } from '../services/iptv-service';
-import { CloseIcon } from './action-icons';
+import { CloseIcon } from './browse-icons';
 import { openDialog } from './dialogs/dialog-stack';
 import { movieLine, searchLoadedCatalogue } from './global-search';
 import { FilmIcon, type IconProps, LiveTvIcon } from './icons';

@@ -2,11 +2,11 @@ import type { VodMovie } from '../../models/catalogue';
 import {
   GearIcon,
   HeartOutlineIcon,
-  HistoryIcon,
   ServerIcon,
   TheatreIcon,
   VideoCameraIcon,
 } from '../../widgets/action-icons';
+import { HistoryIcon } from '../../widgets/browse-icons';
 import { PlaylistIcon } from '../../widgets/icons';
 import { TelevisionIcon } from '../../widgets/shell-icons';
 import { BrandBlockView } from './home-brand-view';

@@ -1,10 +1,11 @@
 import type { FunctionComponent } from 'preact';
 import { ParentalControlService } from '../../services/parental-control-service';
+import { LockIcon } from '../../widgets/browse-icons';
 import { stateClass } from '../../widgets/focus/focus-classes';
 import { EyeOffIcon, type IconProps, ShieldIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { factoryPinInUse } from './parental-actions';
-import { DialpadIcon, LockIcon, LockOpenIcon } from './settings-icons';
+import { DialpadIcon, LockOpenIcon } from './settings-icons';
 import { MobileSettingTile } from './settings-menu';
 import type { SettingsScreenState } from './settings-state';
 

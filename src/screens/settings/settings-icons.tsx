@@ -5,14 +5,6 @@ export const InfoIcon = icon(
   <path fill-rule="evenodd" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-1 8v7h2v-7h-2Zm0-3v2h2V7h-2Z" />,
 );
 
-export const LockIcon = icon(
-  'lock',
-  <path
-    fill-rule="evenodd"
-    d="M6 10V8a6 6 0 1 1 12 0v2h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1h1Zm2 0h8V8a4 4 0 1 0-8 0v2Zm3 4v4h2v-4h-2Z"
-  />,
-);
-
 export const LockOpenIcon = icon(
   'lock-open',
   <path

@@ -1,9 +1,10 @@
 import type { FunctionComponent } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
+import { LockIcon } from '../../widgets/browse-icons';
 import { stateClass } from '../../widgets/focus/focus-classes';
 import { DeleteIcon, type IconProps, LogoutIcon, PlayArrowIcon, ServerIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
-import { ChevronRightIcon, InfoIcon, LockIcon, PowerIcon, SweepIcon } from './settings-icons';
+import { ChevronRightIcon, InfoIcon, PowerIcon, SweepIcon } from './settings-icons';
 import { SettingsSection, settingsSections } from './settings-labels';
 import type { SettingsScreenState } from './settings-state';
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { VodMovie } from '../../models/catalogue';
-import { CrossIcon } from '../browse-icons';
+import { CloseIcon } from '../browse-icons';
 import { MovieIcon, PlayArrowIcon, StarIcon, StarOutlineIcon } from '../icons';
 import { ratingText } from '../media-card';
 import { NetworkImage } from '../network-image';
@@ -129,7 +129,7 @@ export function CloseTile({ onClose }: { onClose: () => void }) {
       duration={140}
       label="Fechar"
       onTap={onClose}
-      builder={() => <CrossIcon size={20} />}
+      builder={() => <CloseIcon size={20} />}
     />
   );
 }
