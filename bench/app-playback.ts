@@ -1,9 +1,8 @@
 import {
+  connectM3uWithKeys,
   connectXtreamWithKeys,
   homeShown,
   openLiveTvWithKeys,
-  openM3uForm,
-  sendM3uList,
 } from '../test/e2e/keyboard-kit';
 import { e2eWorldAddresses, startE2eWorld } from '../test/world/e2e-world';
 import { benchBuild, openBenchPage } from './browser';
@@ -53,9 +52,7 @@ export async function openAppSession(format: LiveFormat): Promise<AppPlaybackSes
       const id = world.catalogue.liveStreams.find((stream) => stream.name === eventChannel)?.stream_id;
       url = world.streamUrl('live', String(id), 'm3u8');
     } else {
-      await openM3uForm(tab.page);
-      await sendM3uList(tab.page, world.m3u.listUrl('main.m3u'));
-      await homeShown(tab.page, 20_000);
+      await connectM3uWithKeys(tab.page, world.m3u.listUrl('main.m3u'));
       url = `${new URL(world.m3u.listUrl('main.m3u')).origin}/media/live/final.ts`;
     }
     return { world, tab, origin, channel: { name: eventChannel, url } };
