@@ -28,7 +28,8 @@ const HANDLE = /^[A-Za-z0-9_-]{43}$/;
 /**
  * Opaque names for media addresses. The page registers a target with a token-bearing POST and the player reads
  * `/native/media/<handle>`, so no address the browser loads (and prints when it fails) holds a credential or the
- * token; a handle reaches only the one target it was made for, and only for a short while.
+ * token. A kept handle also serves `/native/media/<handle>/<path>` for the playlists and segments of its stream,
+ * on the target's own origin and no other; a handle lasts only a short while unused.
  */
 export class MediaHandles {
   // Map order is the order of last use: the first entries are the stalest.
@@ -51,14 +52,18 @@ export class MediaHandles {
     return handle;
   }
 
-  /** Starts one request on the handle; `done` must be called when it ends. Null for an unknown or stale handle. */
-  open(handle: string): { target: MediaTarget; done: () => void } | null {
+  /**
+   * Starts one request on the handle; `done` must be called when it ends. Null for an unknown or stale handle,
+   * and for a derived request (an address under the target's origin) on a one-request handle.
+   */
+  open(handle: string, derived = false): { target: MediaTarget; done: () => void } | null {
     if (!HANDLE.test(handle)) return null;
     const entry = this.entries.get(handle);
     if (!entry || this.expired(entry)) {
       this.entries.delete(handle);
       return null;
     }
+    if (derived && entry.once) return null;
     this.entries.delete(handle);
     if (!entry.once) this.entries.set(handle, entry);
     entry.open++;

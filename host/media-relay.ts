@@ -3,6 +3,7 @@ import { pipeline } from 'node:stream';
 import { FINAL_URL_HEADER, MEDIA_HANDLES_PATH, MEDIA_PATH } from '../src/platform/web/media-handle-paths';
 import { tokenMatches } from './guard';
 import type { MediaHandles } from './media-handles';
+import { derivedTarget, readMediaPath } from './media-paths';
 import {
   BadInput,
   putHeader,
@@ -81,11 +82,14 @@ export async function handleMediaHandles(
   sendJson(res, 201, { handle, address: `${MEDIA_PATH}/${handle}`, idleMs: settings.handleIdleMs });
 }
 
-/** `GET /native/media/<handle>`: streams the handle's target with its headers and the player's range. */
+/**
+ * `GET /native/media/<handle>`: streams the handle's target with its headers and the player's range;
+ * `GET /native/media/<handle>/<path>` the same for `<path>` on the target's origin (a playlist's playlists,
+ * segments and keys, with one registration for the stream).
+ */
 export async function handleMediaRelay(
   req: IncomingMessage,
   res: ServerResponse,
-  path: string,
   settings: MediaRelaySettings,
 ): Promise<void> {
   const method = req.method ?? 'GET';
@@ -93,13 +97,18 @@ export async function handleMediaRelay(
     sendError(res, 405, 'bad_method', 'the media relay takes GET', { allow: 'GET, HEAD' });
     return;
   }
-  const use = settings.handles.open(path.slice(MEDIA_PATH.length + 1));
+  const { handle, rest } = readMediaPath(req.url ?? '');
+  const use = settings.handles.open(handle, rest !== null);
   if (!use) {
     sendError(res, 404, 'no_handle', 'unknown or expired media handle');
     return;
   }
   res.on('close', use.done);
-  const url = use.target.url;
+  const url = rest === null ? use.target.url : derivedTarget(use.target.url, rest);
+  if (url === null) {
+    sendError(res, 400, 'bad_path', "the address is not one under the handle's target");
+    return;
+  }
   const headers = { ...use.target.headers };
   for (const name of PASSED_REQUEST_HEADERS) {
     const value = req.headers[name];

@@ -93,7 +93,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (path === '/native/http') await handleHttpRelay(req, res, httpSettings);
     else if (path === MEDIA_HANDLES_PATH || path.startsWith(`${MEDIA_HANDLES_PATH}/`))
       await handleMediaHandles(req, res, path, mediaSettings);
-    else if (path.startsWith(`${MEDIA_PATH}/`)) await handleMediaRelay(req, res, path, mediaSettings);
+    else if (path.startsWith(`${MEDIA_PATH}/`)) await handleMediaRelay(req, res, mediaSettings);
     else if (relay) sendError(res, 404, 'not_found', 'no such relay');
     else await site(req, res);
   };

@@ -95,6 +95,11 @@ describe('video engine in the browser, through the media relay', () => {
     const page = await enginePage(true, 'android');
     const before = await page.evaluate(() => (window as unknown as Window).engineCheck.scripts());
     expect(before.some((path) => /\/(hls|mpegts|create-video-engine)-/.test(path))).toBe(false);
+    const relayCalls: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/native/media')) relayCalls.push(`${request.method()} ${pathname}`);
+    });
 
     const { id, error } = await open(page, stack.world.streamUrl('live', 101, 'm3u8'), true);
     expect(error).toBeNull();
@@ -119,6 +124,16 @@ describe('video engine in the browser, through the media relay', () => {
     const requests = providerRequests(/\/101(\.m3u8|\/\d+\.ts)$/);
     expect(requests.some((request) => request.pathname.endsWith('.ts'))).toBe(true);
     expect(requests.every((request) => request.headers['user-agent'] === USER_AGENT)).toBe(true);
+    // One handle for the stream: its segments and refreshes are read under it, none registers its own.
+    const registrations = relayCalls.filter((call) => call.startsWith('POST '));
+    expect(registrations).toEqual(['POST /native/media-handles']);
+    const handle = /^GET \/native\/media\/([\w-]{43})$/.exec(relayCalls[1] ?? '')?.[1];
+    expect(handle).toBeDefined();
+    const derived = relayCalls.filter((call) => call.startsWith(`GET /native/media/${handle}/`));
+    expect(derived.some((call) => call.endsWith('.ts'))).toBe(true);
+    expect(derived.every((call) => !call.includes('teste123'))).toBe(true);
+    await page.evaluate((player) => (window as unknown as Window).engineCheck.dispose(player), id);
+    await expect.poll(() => relayCalls).toContain(`DELETE /native/media-handles/${handle}`);
     await page.context().close();
   });
 

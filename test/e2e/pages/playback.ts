@@ -1,5 +1,5 @@
 import { registerMediaHandle } from '../../../src/platform/web/media-handles';
-import { relayLoader } from '../../../src/platform/web/relay-media-loaders';
+import { relayLoading } from '../../../src/platform/web/relay-media-loaders';
 
 const video = document.getElementById('video') as HTMLVideoElement;
 
@@ -12,7 +12,7 @@ function frames(): number {
 const api = {
   async playHls(url: string, headers: Record<string, string>): Promise<void> {
     const { default: Hls } = await import('hls.js');
-    const hls = new Hls({ loader: relayLoader(Hls, headers) });
+    const hls = new Hls({ loader: relayLoading(Hls, headers).loader });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) (window as unknown as { lastError: string }).lastError = `${data.type}:${data.details}`;
     });

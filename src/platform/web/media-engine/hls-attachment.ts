@@ -24,7 +24,8 @@ export async function attachHls(context: AttachContext): Promise<Attachment> {
     context.fail(errorTexts.codec('HLS needs Media Source Extensions, missing here'));
     return { kind: 'hls', detach() {} };
   }
-  const hls = new Hls({ ...hlsSettings(settings), ...route.hlsLoading(Hls, source.headers) });
+  const loading = route.hlsLoading(Hls, source.headers);
+  const hls = new Hls({ ...hlsSettings(settings), ...loading.config });
   // Subtitles are shown by the player from the cues, never drawn by the element.
   hls.subtitleDisplay = false;
   const changed = () => context.changed();
@@ -50,7 +51,10 @@ export async function attachHls(context: AttachContext): Promise<Attachment> {
 
   return {
     kind: 'hls',
-    detach: () => hls.destroy(),
+    detach() {
+      hls.destroy();
+      loading.release();
+    },
     audioTracks: () => tracksOf(hls.audioTracks, hls.audioTrack, true),
     subtitleTracks: () => tracksOf(hls.subtitleTracks, hls.subtitleTrack, false),
     selectAudio(index) {

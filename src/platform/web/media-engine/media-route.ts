@@ -2,10 +2,15 @@ import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import { FINAL_URL_HEADER } from '../media-handle-paths';
 import { registerMediaHandle, releaseMediaHandle } from '../media-handles';
-import { relayLoader } from '../relay-media-loaders';
+import { relayLoading } from '../relay-media-loaders';
 import type { AddressCheck } from './engine-errors';
 
 type HlsClass = typeof Hls;
+
+export interface HlsLoading {
+  config: Partial<HlsConfig>;
+  release(): void;
+}
 
 /** How the engine's requests reach the provider, with the source's headers where the route can send them. */
 export interface MediaRoute {
@@ -13,8 +18,11 @@ export interface MediaRoute {
   /** The address the element or mpegts.js reads; `release` it when the player is done with it. */
   address(url: string, headers: Record<string, string>): Promise<string>;
   release(address: string): void;
-  /** hls.js keeps the provider's own addresses, so relative segment addresses resolve against them. */
-  hlsLoading(HlsCtor: HlsClass, headers: Record<string, string>): Partial<HlsConfig>;
+  /**
+   * hls.js keeps the provider's own addresses, so relative segment addresses resolve against them; `release`
+   * once its player is destroyed.
+   */
+  hlsLoading(HlsCtor: HlsClass, headers: Record<string, string>): HlsLoading;
   /** Whether a body can be read as it streams (mpegts.js needs that for live TS). */
   readonly streamsBodies: boolean;
   /** Status and type of the address, which the element keeps to itself when it fails. */
@@ -33,7 +41,10 @@ export const relayRoute: MediaRoute = {
   kind: 'relay',
   address: (url, headers) => registerMediaHandle(url, headers),
   release: releaseMediaHandle,
-  hlsLoading: (HlsCtor, headers) => ({ loader: relayLoader(HlsCtor, headers) }),
+  hlsLoading(HlsCtor, headers) {
+    const { loader, release } = relayLoading(HlsCtor, headers);
+    return { config: { loader }, release };
+  },
   streamsBodies: true,
   async check(url, headers, signal) {
     try {
@@ -60,15 +71,18 @@ export const directRoute: MediaRoute = {
   address: async (url) => url,
   release: () => undefined,
   hlsLoading: (_HlsCtor, headers) => ({
-    xhrSetup(xhr: XMLHttpRequest) {
-      for (const [name, value] of Object.entries(headers)) {
-        try {
-          xhr.setRequestHeader(name, value);
-        } catch {
-          // A browser's own XHR refuses some names; the native one takes them.
+    config: {
+      xhrSetup(xhr: XMLHttpRequest) {
+        for (const [name, value] of Object.entries(headers)) {
+          try {
+            xhr.setRequestHeader(name, value);
+          } catch {
+            // A browser's own XHR refuses some names; the native one takes them.
+          }
         }
-      }
+      },
     },
+    release: () => undefined,
   }),
   streamsBodies: false,
   async check(url, headers, signal) {
