@@ -2,6 +2,7 @@ import { type JsonMap, readOptionalText } from '../models/json-values';
 import { log } from '../utils/log';
 import { encodePlaylists, pickActivePlaylist } from '../utils/playlist-compare';
 import type { DeviceLinkHost } from './device-link-host';
+import { keepListsFromNewRecord } from './device-record';
 import {
   cloudPlaylists,
   noticeTitle,
@@ -70,7 +71,8 @@ export async function applyDeviceRow(
   confirmedToken: string | null,
 ): Promise<void> {
   host.setDevicePinValue(readOptionalText(row['device_key']) ?? host.devicePinValue());
-  await host.applyCloudFavorites(row['favorites']);
+  const newRecord = await keepListsFromNewRecord(row);
+  if (!newRecord) await host.applyCloudFavorites(row['favorites']);
 
   const message = providerNotice(row);
   if (message !== null && message !== host.lastBroadcastMessage) {

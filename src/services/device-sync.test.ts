@@ -129,6 +129,7 @@ describe('device sync', () => {
   });
 
   it('empties the stored lists when the portal emptied the row, notifying once', async () => {
+    suite.parties.gateway.editDevice(testDeviceId, { playlists: [] });
     suite.provider.current = provableList;
     const link = linkService(suite.parties, { provider: suite.provider });
     const told = observe(link);

@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap, readOptionalText, readText } from '../models/j
 import { log } from '../utils/log';
 import { encodePlaylists, pickActivePlaylist } from '../utils/playlist-compare';
 import type { DeviceLinkHost } from './device-link-host';
+import { keepListsFromNewRecord } from './device-record';
 import { cloudPlaylists, isLoadedAs, readDeviceRow, withKnownExpiry } from './device-row';
 import { pushPendingLists } from './playlist-push';
 import { StateError } from './storage-errors';
@@ -93,8 +94,9 @@ export async function syncDevice(host: DeviceLinkHost): Promise<JsonMap | null> 
       );
     }
     await applyResellerBranding(host, row['reseller_branding']);
+    const newRecord = await keepListsFromNewRecord(row);
     await applySyncedLists(host, row['playlists']);
-    await host.applyCloudFavorites(row['favorites']);
+    if (!newRecord) await host.applyCloudFavorites(row['favorites']);
     host.startDevicePolling(readText(row['mac_address']).trim() || id);
     return row;
   } catch (error) {

@@ -18,6 +18,7 @@ export const historyRecord = 'tq_history';
 export const activePlaylistKey = 'tq_active_playlist';
 export const historyLimit = 50;
 export const playlistsPushPendingKey = 'virel_playlists_push_pending_v1';
+export const deviceRecordKey = 'virel_device_record_v1';
 
 // Connected lists
 
@@ -112,6 +113,15 @@ export function setPlaylistPushPending(pending: boolean): Promise<void> {
   return pending
     ? writeBooleanPref(prefs, playlistsPushPendingKey, true)
     : removePref(prefs, playlistsPushPendingKey);
+}
+
+/** The backend's device record last synced ("DEVICE|record id"), to tell a record made anew from the one the lists came from. */
+export function getDeviceRecordId(): string | null {
+  return readTextPref(openPreferences(), deviceRecordKey) || null;
+}
+
+export function setDeviceRecordId(record: string): Promise<void> {
+  return writeTextPref(openPreferences(), deviceRecordKey, record);
 }
 
 // Active list: "" means none to every reader.

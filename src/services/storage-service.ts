@@ -86,6 +86,8 @@ export class StorageService {
   /** Set while list changes made on the device wait for a push that the backend confirmed. */
   static isPlaylistPushPending = (): boolean => lists.isPlaylistPushPending();
   static setPlaylistPushPending = (pending: boolean): Promise<void> => lists.setPlaylistPushPending(pending);
+  static getDeviceRecordId = (): string | null => lists.getDeviceRecordId();
+  static setDeviceRecordId = (record: string): Promise<void> => lists.setDeviceRecordId(record);
 
   // Favourites
   static getFavoriteIds = (): Set<string> => favourites.getFavoriteIds();

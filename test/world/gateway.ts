@@ -10,10 +10,12 @@
  *   gateway.refuse('session', 429, 'Muitas tentativas.', 1)            a scripted refusal (JSON {"error"})
  *   gateway.rewriteDevice = (row) => ({ ...row, mac_address: 'x' })    rows as another device's
  *   gateway.editDevice(mac, { playlists: [...], custom_message: 'x' })  the portal (or another screen) edits a row
+ *   portal.reset()                                                      a restart: every device forgotten; a device
+ *                                                                      that opens a session again gets a new record
  *
  * The portal party's own faults (`delayMs`, `nonJson`, `hangUp`, ...) apply to these paths as to any other.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { type Handler, json, type Party, type RequestContext } from './http-kit';
 
 export const gatewayPrefix = '/api/native/';
@@ -101,7 +103,8 @@ export function mountGateway(party: Party, directory?: () => Row[]): Gateway {
     sessionTtlMs: 3_600_000,
     rewriteDevice: null,
     addDevice(mac, key, fields = {}) {
-      const row: Row = { id: `dev_${devices.size + 1}`, mac_address: mac, device_key: key, ...fields };
+      // A new record never takes an id an earlier one had, even after a restart.
+      const row: Row = { id: randomUUID(), mac_address: mac, device_key: key, ...fields };
       devices.set(mac.toUpperCase(), row);
       return row;
     },
