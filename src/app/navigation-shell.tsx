@@ -66,7 +66,13 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
           onOpenSeries={shell.openSeriesDetail}
         />
       ),
-      liveTv: (shell) => <LiveTvScreen onPlay={shell.playMedia} onBack={shell.handleBackNavigation} />,
+      liveTv: (shell) => (
+        <LiveTvScreen
+          onPlay={shell.playMedia}
+          onBack={shell.handleBackNavigation}
+          onAddPlaylist={shell.showAddPlaylistDialog}
+        />
+      ),
       movies: (shell) => (
         <VodScreen onOpenMovie={shell.openMovieDetail} onBack={shell.handleBackNavigation} />
       ),

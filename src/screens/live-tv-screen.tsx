@@ -13,6 +13,7 @@ import { VirtualList } from '../widgets/virtual-list';
 import { catchUpRequest } from './live-tv/catch-up';
 import { ChannelTile, channelTileId } from './live-tv/channel-tile';
 import { LiveEpgGrid } from './live-tv/live-epg-grid';
+import { LiveNoList } from './live-tv/live-no-list';
 import type { LivePlayCallback } from './live-tv/live-play';
 import { LivePreviewPanel, watchLiveId } from './live-tv/live-preview-panel';
 import { LiveTvController } from './live-tv/live-tv-controller';
@@ -27,6 +28,8 @@ export interface LiveTvScreenProps {
   onPlay: LivePlayCallback;
   /** The shell's `handleBackNavigation`. */
   onBack: () => void;
+  /** The shell's `showAddPlaylistDialog`, offered in place of the channels while no list is active. */
+  onAddPlaylist?: () => void;
   /** The provider client; the process-wide one unless a test hands in another. */
   iptv?: () => IptvService;
 }
@@ -98,8 +101,21 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
   const categories = controller.categories();
   const channels = controller.shownChannels();
   const title = listTitle(controller.selectedCategoryId, categories);
+  const onAddPlaylist = props.onAddPlaylist;
+  const noList =
+    onAddPlaylist && iptv.currentPlaylist === null ? (
+      <LiveNoList onAddPlaylist={onAddPlaylist} phone={phone} />
+    ) : null;
   if (phone)
-    return <LiveTvPhone controller={controller} title={title} categories={categories} channels={channels} />;
+    return (
+      <LiveTvPhone
+        controller={controller}
+        title={title}
+        categories={categories}
+        channels={channels}
+        noList={noList}
+      />
+    );
 
   const compact = viewport.width < breakpoints.liveTvCompactColumns;
   const selected = controller.selectedChannel;
@@ -157,7 +173,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
               />
             </header>
             {channels.length === 0 ? (
-              <p class="live-empty">Nenhum canal encontrado.</p>
+              (noList ?? <p class="live-empty">Nenhum canal encontrado.</p>)
             ) : (
               <VirtualList
                 key={categoryId}

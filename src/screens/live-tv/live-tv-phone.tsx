@@ -15,10 +15,12 @@ export interface LiveTvPhoneProps {
   title: string;
   categories: readonly IptvCategory[];
   channels: readonly LiveChannel[];
+  /** Shown in place of the empty list while no list is active. */
+  noList?: ComponentChildren;
 }
 
 /** The touch column of narrow or portrait screens: a tap on a card plays at once. */
-export function LiveTvPhone({ controller, title, categories, channels }: LiveTvPhoneProps) {
+export function LiveTvPhone({ controller, title, categories, channels, noList }: LiveTvPhoneProps) {
   const selected = controller.selectedCategoryId;
   const chip = (id: string, name: string, onTap: () => void, lead: ComponentChildren = null) => (
     <button
@@ -89,15 +91,17 @@ export function LiveTvPhone({ controller, title, categories, channels }: LiveTvP
         )}
       </div>
       {channels.length === 0 ? (
-        <div class="live-phone-empty">
-          <TelevisionOffIcon size={48} class="live-phone-empty-icon" />
-          <p>Nenhum canal encontrado</p>
-          {controller.query !== '' && (
-            <button type="button" class="live-text-button" onClick={() => controller.clearQuery()}>
-              Limpar busca
-            </button>
-          )}
-        </div>
+        (noList ?? (
+          <div class="live-phone-empty">
+            <TelevisionOffIcon size={48} class="live-phone-empty-icon" />
+            <p>Nenhum canal encontrado</p>
+            {controller.query !== '' && (
+              <button type="button" class="live-text-button" onClick={() => controller.clearQuery()}>
+                Limpar busca
+              </button>
+            )}
+          </div>
+        ))
       ) : (
         <VirtualList
           key={selected}

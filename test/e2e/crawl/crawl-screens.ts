@@ -191,6 +191,14 @@ export const crawlScreens: readonly CrawlScreen[] = [
   },
   { name: 'live TV', reach: openLiveTv },
   {
+    name: 'live TV without a list',
+    connected: false,
+    reach: async (page) => {
+      await openTab(page, 'TV ao Vivo');
+      await focusOn(page, '.live-no-list-button');
+    },
+  },
+  {
     name: 'live TV guide grid',
     reach: async (page) => {
       await openLiveTv(page);
