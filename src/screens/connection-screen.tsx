@@ -1,5 +1,6 @@
 import './connection/connection.css';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { isAccessRefused } from '../services/iptv/load-error';
 import { StorageService } from '../services/storage-service';
 import { breakpoints } from '../styles/breakpoints';
 import { useViewport } from '../widgets/use-viewport';
@@ -90,6 +91,7 @@ export function LoginPlaylistScreen(props: LoginPlaylistScreenProps) {
     deviceId: StorageService.getDeviceId(),
     keyText: state.deps.backend().deviceKeyNotifier.value ?? waitingForKey,
     active: iptv.currentPlaylist,
+    refused: iptv.currentPlaylist !== null && isAccessRefused(iptv),
     saved: StorageService.getPlaylists(),
   };
   const formProps: FormProps = { state, narrow, showSnackBar: state.host.showSnackBar };

@@ -1,5 +1,6 @@
 import './settings/settings.css';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { isAccessRefused } from '../services/iptv/load-error';
 import { StorageService } from '../services/storage-service';
 import { breakpoints } from '../styles/breakpoints';
 import { currentFocusStack } from '../widgets/focus/focus-stack';
@@ -136,6 +137,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   const deviceId = StorageService.getDeviceId();
   const account: AccountView = {
     active: list !== null,
+    refused: list !== null && isAccessRefused(iptv),
     user: accountUser(list),
     expiry: accountExpiry(list, iptv.userInfo),
     deviceId,

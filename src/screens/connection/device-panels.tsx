@@ -1,4 +1,5 @@
 import type { IptvPlaylist } from '../../models/iptv-playlist';
+import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
 import { CheckGlyph, CopyGlyph, DeleteGlyph, DeviceGlyph, ListGlyph, LogoutGlyph } from './connection-icons';
 import type { LoginPlaylistScreenState } from './connection-state';
 
@@ -8,6 +9,8 @@ export interface DeviceView {
   /** The device key, or "Aguardando sincronização". */
   keyText: string;
   active: IptvPlaylist | null;
+  /** The provider refused the active list's account at its last load. */
+  refused: boolean;
   saved: readonly IptvPlaylist[];
 }
 
@@ -43,12 +46,27 @@ export function DeviceCard({ state, view }: { state: LoginPlaylistScreenState; v
   );
 }
 
+const refusal = PlaybackDiagnostic.providerAuth;
+
+/** The connection box's dot and caption: connected, refused by the provider, or none. */
+function ConnectionCaption({ active, refused }: { active: boolean; refused: boolean }) {
+  const tone = refused ? ' is-refused' : active ? ' is-on' : '';
+  return (
+    <div class="connection-box-row">
+      <span class={`connection-dot${tone}`} aria-hidden="true" />
+      <span class={`connection-caption${tone}`}>
+        {refused ? refusal.title : active ? 'LISTA CONECTADA' : 'NENHUMA CONEXÃO'}
+      </span>
+    </div>
+  );
+}
+
 const kindText = (list: IptvPlaylist) => (list.type === 'xtream' ? 'Xtream Codes' : 'Link M3U');
 const shortKindText = (list: IptvPlaylist) => (list.type === 'xtream' ? 'Xtream' : 'M3U');
 
 /** Device, connected list and saved lists; shown only when a list is active or one is saved. */
 export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; view: DeviceView }) {
-  const { active, saved } = view;
+  const { active, refused, saved } = view;
   return (
     // Each box is a group to the arrows: a move into one lands on its nearest control, never on a destructive
     // one while the box holds another. The boxes are measured as whole blocks, so Up and Down go box by box
@@ -75,15 +93,13 @@ export function StatusPanel({ state, view }: { state: LoginPlaylistScreenState; 
         data-focus-entry="nearest"
         data-lrud-consider-container-distance=""
       >
-        <div class="connection-box-row">
-          <span class={active ? 'connection-dot is-on' : 'connection-dot'} aria-hidden="true" />
-          <span class="connection-caption">{active ? 'LISTA CONECTADA' : 'NENHUMA CONEXÃO'}</span>
-        </div>
+        <ConnectionCaption active={active !== null} refused={refused} />
         {active && (
           <div class="connection-box-row">
             <div class="connection-active-text">
               <div class="connection-active-name">{active.name}</div>
               <div class="connection-kind">{kindText(active)}</div>
+              {refused && <div class="connection-refused-hint">{refusal.hint}</div>}
             </div>
             <button
               type="button"

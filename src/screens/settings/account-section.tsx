@@ -1,4 +1,5 @@
 import type { FunctionComponent } from 'preact';
+import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
 import { CalendarIcon, CheckCircleIcon, type IconProps, ServerIcon } from '../../widgets/icons';
 import { TelevisionIcon } from '../../widgets/shell-icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
@@ -9,7 +10,7 @@ import { FingerprintIcon, PersonIcon } from './settings-icons';
 import { platformText } from './settings-labels';
 import type { SettingsScreenState } from './settings-state';
 
-type Tone = 'accent' | 'white' | 'dim' | 'grey';
+type Tone = 'accent' | 'white' | 'dim' | 'grey' | 'error';
 
 export interface InfoCardProps {
   label: string;
@@ -34,6 +35,8 @@ export function InfoCard({ label, value, valueTone, icon: Glyph, narrow }: InfoC
 
 export interface AccountView {
   active: boolean;
+  /** The provider refused the active list's account at its last load. */
+  refused: boolean;
   user: string;
   expiry: string;
   deviceId: string;
@@ -78,8 +81,8 @@ export function AccountSection({
         />
         <InfoCard
           label="STATUS"
-          value={active ? 'Ativo' : 'Sem lista'}
-          valueTone={active ? 'accent' : 'grey'}
+          value={view.refused ? PlaybackDiagnostic.providerAuth.title : active ? 'Ativo' : 'Sem lista'}
+          valueTone={view.refused ? 'error' : active ? 'accent' : 'grey'}
           icon={CheckCircleIcon}
           narrow={narrow}
         />

@@ -36,6 +36,17 @@ export function reportLoad(service: IptvService, code: string, recovered: boolea
   }
 }
 
+/** Whether the provider refused the account at the last load, and no load has gone through since. */
+export function isAccessRefused(
+  service: Pick<IptvService, 'isLoading' | 'recoveryPending' | 'lastErrorCode'>,
+): boolean {
+  return (
+    !service.isLoading &&
+    service.recoveryPending &&
+    service.lastErrorCode === PlaybackDiagnostic.providerAuth.code
+  );
+}
+
 /** Records a load failure as its diagnosis and reports it, at most once a minute. */
 export function setLoadError(service: IptvService, error: unknown): void {
   const tooLarge = error instanceof HttpTooLargeError;
