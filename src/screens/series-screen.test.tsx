@@ -70,7 +70,7 @@ describe('the series screen on television', () => {
     expect(document.activeElement).toBe(pill('Favoritos'));
     await tap(pill('Drama'));
     expect(title()).toBe('Drama');
-    expect(cards()).toEqual(['A Casa do Lago', 'Detetives do Sul']);
+    expect(cards()).toEqual(['A Casa do Lago (2024)', 'Detetives do Sul (2019)']);
     expect(selectedPills()).toEqual(['Drama']);
     await tap(rig.root.querySelector<HTMLElement>('.poster-card')!);
     expect(opened.map((series) => series.name)).toEqual(['A Casa do Lago']);
@@ -84,7 +84,7 @@ describe('the series screen on television', () => {
     await searchFor('novela');
     expect(title()).toBe('Busca em todas as séries');
     expect(found()).toBe('(2 encontrados)');
-    expect(cards()).toEqual(['Amor em Lisboa', 'Capítulos Curtos']);
+    expect(cards()).toEqual(['Amor em Lisboa (2021)', 'Capítulos Curtos']);
     expect(selectedPills()).toEqual([]);
     await searchFor('zzz');
     expect(emptyText()).toContain('Nenhuma série encontrada para "zzz"');

@@ -35,7 +35,7 @@ describe('series on a phone, with taps', () => {
 
     await chip(page, 'Drama').tap();
     await subtitle(page).filter({ hasText: 'Drama • 2 títulos' }).waitFor();
-    expect(await cards(page)).toEqual(['A Casa do Lago', 'Detetives do Sul']);
+    expect(await cards(page)).toEqual(['A Casa do Lago (2024)', 'Detetives do Sul (2019)']);
     // Three columns below 420 pixels.
     const widths = await page
       .locator('.browse-phone .poster-card')

@@ -45,13 +45,16 @@ describe('series with the remote', () => {
     expect(await page.locator('.browse-title').innerText()).toBe('Busca em todas as séries');
     // One request for the whole catalogue, shared by every later query.
     expect(stack.world.provider.log.count({ action: 'get_series' })).toBe(1);
-    expect((await press(page, 'ArrowRight')).label).toBe('A Casa do Lago');
-    expect((await press(page, 'ArrowRight')).label).toBe('Detetives do Sul');
-    expect((await press(page, 'ArrowLeft')).label).toBe('A Casa do Lago');
+    expect((await press(page, 'ArrowRight')).label).toBe('A Casa do Lago (2024)');
+    expect((await press(page, 'ArrowRight')).label).toBe('Detetives do Sul (2019)');
+    expect((await press(page, 'ArrowLeft')).label).toBe('A Casa do Lago (2024)');
 
     expect((await press(page, 'Enter')).label).toBe('Voltar ao Catálogo');
     await page.locator(detail).waitFor();
     expect(await page.locator('.series-name').innerText()).toBe('A Casa do Lago');
+    // The year of the provider's "releaseDate".
+    expect(await page.locator(detail).innerText()).toContain('2024');
+    await page.screenshot({ path: '.cache/series-detail-year.png' });
     expect((await press(page, 'ArrowDown')).label).toBe('Temporada 1');
     await page.locator('.episode-title').first().waitFor();
     expect(await episodeTitles(page)).toEqual([
@@ -69,7 +72,7 @@ describe('series with the remote', () => {
     ]);
     expect((await press(page, 'ArrowDown')).label).toBe('A Casa do Lago - T2E1');
 
-    expect((await press(page, 'Escape')).label).toBe('A Casa do Lago');
+    expect((await press(page, 'Escape')).label).toBe('A Casa do Lago (2024)');
     expect(await page.locator(detail).count()).toBe(0);
     expect(await page.locator('.sidebar-search-pill').innerText()).toBe('a');
     expect(stack.world.provider.log.count({ action: 'get_series' })).toBe(1);

@@ -176,6 +176,18 @@ const SERIES: Array<[number, string, string, string, number]> = [
   [5201, 'Turma da Floresta', '22', 'Animação', 2],
 ];
 
+/**
+ * How panels date a series in their lists, one shape per series: a "releaseDate", a "release_date" beside a null
+ * "year", a "year" beside an empty date, a null date, and neither.
+ */
+const SERIES_DATES: Loose[] = [
+  { releaseDate: '2024-03-01' },
+  { release_date: '2019-05-03', year: null },
+  { year: '2021', releaseDate: '' },
+  { releaseDate: null },
+  { year: '' },
+];
+
 /** Their episodes say (and are) 30 seconds long. */
 const SHORT_SERIES = [5102];
 
@@ -328,7 +340,7 @@ export function createCatalogue(): Catalogue {
           cast: 'Ana Souza, Bruno Lima',
           director: 'Carla Mendes',
           genre,
-          releaseDate: '2024-03-01',
+          ...SERIES_DATES[index % SERIES_DATES.length],
           last_modified: String(CREATED),
           rating: '7.5',
           rating_5based: 3.75,
