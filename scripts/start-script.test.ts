@@ -47,12 +47,18 @@ describe('starting the app', () => {
     ['the start script', ['bash', 'scripts/start.sh']],
     ['npm start', ['npm', 'start', '--silent']],
   ])('stopping %s by its process id stops the host', async (_name, command) => {
-    // The build is not this test's business: an npx that skips it and runs anything else stands in.
+    // Neither the install nor the build is this test's business, and an install would rewrite the checkout's
+    // node_modules under the other tests: an npm that skips "ci" and an npx that skips vite stand in.
     const shims = await mkdtemp(join(tmpdir(), 'start-shims-'));
     cleanup.push(() => rm(shims, { recursive: true, force: true }));
-    const npx = execFileSync('sh', ['-c', 'command -v npx'], { encoding: 'utf8' }).trim();
-    await writeFile(join(shims, 'npx'), `#!/bin/sh\n[ "$1" = vite ] && exit 0\nexec ${npx} "$@"\n`);
-    await chmod(join(shims, 'npx'), 0o755);
+    for (const [tool, skipped] of [
+      ['npx', 'vite'],
+      ['npm', 'ci'],
+    ] as const) {
+      const real = execFileSync('sh', ['-c', `command -v ${tool}`], { encoding: 'utf8' }).trim();
+      await writeFile(join(shims, tool), `#!/bin/sh\n[ "$1" = ${skipped} ] && exit 0\nexec ${real} "$@"\n`);
+      await chmod(join(shims, tool), 0o755);
+    }
     const [program = '', ...args] = command;
     const child = spawn(program, args, {
       env: { ...process.env, PATH: `${shims}:${process.env.PATH}`, HOST_PORT: '0', HOST_DIST: shims },

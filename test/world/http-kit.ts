@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type AddressInfo, createServer as createTcpServer, type Socket } from 'node:net';
 import { log } from '../../src/utils/log';
 import { BodyWriter, readBody } from './body-writer';
 import { type Fault, FaultBook, NON_JSON_PAGE, turnShape } from './faults';
@@ -237,6 +237,30 @@ function lowerKeys(headers: Record<string, string>): Record<string, string> {
   return result;
 }
 
+/**
+ * A loopback address no request ever gets an answer from: this process holds its port, so nothing else can take
+ * it (as it could a port merely closed again), and resets every connection at once.
+ */
+export async function unreachableServer(host = '127.0.0.1'): Promise<{ url: string; stop(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.resetAndDestroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A port that was free a moment ago, for a server still to start there; not for an address that must stay unanswered. */
 export async function closedPortUrl(host = '127.0.0.1'): Promise<string> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, host, resolve));

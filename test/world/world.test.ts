@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateM3u, hostileExtinf, useGeneratedLiveCategory } from './generate';
 import { firstTimestamps } from './media/ts-shift';
@@ -246,6 +247,16 @@ describe('faults', () => {
     await expect(fetch(world.unreachableUrl)).rejects.toThrow();
     await world.reset();
     expect((await fetch(world.apiUrl())).status).toBe(200);
+  });
+
+  it('keeps the unreachable address unanswered: its port cannot be taken by another server', async () => {
+    const taker = createServer(() => undefined);
+    const taken = new Promise<string>((resolve) => {
+      taker.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      taker.listen(Number(new URL(world.unreachableUrl).port), '127.0.0.1', () => resolve('listening'));
+    });
+    expect(await taken).toBe('EADDRINUSE');
+    await expect(fetch(world.unreachableUrl)).rejects.toThrow();
   });
 });
 

@@ -9,7 +9,7 @@
  */
 import { type BackendServer, startBackend } from './backend-rest';
 import { type Account, type Catalogue, createCatalogue, refillCatalogue } from './catalogue';
-import { closedPortUrl, Party } from './http-kit';
+import { Party, unreachableServer } from './http-kit';
 import { type ImageProxyServer, startImageProxy } from './image-proxy';
 import { type M3uServer, startM3uServer } from './m3u-server';
 import { loadMedia, type MediaLibrary } from './media/library';
@@ -124,7 +124,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     mountServerValidation(portal, serverDirectory);
     const tmdb = keep(await startTmdb({ log, host, port: ports.tmdb }));
     const imageProxy = keep(await startImageProxy({ log, host, port: ports.imageProxy }));
-    const unreachableUrl = await closedPortUrl(host);
+    const unreachable = await unreachableServer(host);
+    const unreachableUrl = unreachable.url;
 
     const credentials = () => ({
       username: catalogue.account.username,
@@ -163,7 +164,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         log.clear();
       },
       async stop() {
-        await Promise.all(started.map((party) => party.stop()));
+        await Promise.all([...started.map((party) => party.stop()), unreachable.stop()]);
       },
     };
   } catch (error) {
