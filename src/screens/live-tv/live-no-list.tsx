@@ -1,5 +1,6 @@
 import { ServerIcon, TelevisionOffIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
+import '../../styles/widgets.css';
 import './live-no-list.css';
 
 export const noListTexts = {
@@ -18,7 +19,7 @@ export function LiveNoList({ onAddPlaylist, phone }: { onAddPlaylist: () => void
       <TvFocusable
         autofocus
         focusScale={1.04}
-        class="live-no-list-button"
+        class="accent-button live-no-list-button"
         label={noListTexts.connect}
         onTap={onAddPlaylist}
         builder={() => [<ServerIcon key="icon" size={20} />, <span key="label">{noListTexts.connect}</span>]}

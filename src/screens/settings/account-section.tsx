@@ -103,7 +103,9 @@ export function AccountSection({
       </div>
       <TvFocusable
         focusScale={1.04}
-        class={narrow ? 'settings-connect-button is-wide' : 'settings-connect-button'}
+        class={
+          narrow ? 'accent-button settings-connect-button is-wide' : 'accent-button settings-connect-button'
+        }
         label="Conectar Novo Servidor ou Lista"
         onTap={() => state.openConnectionFromAccount(narrow)}
         builder={() => [
