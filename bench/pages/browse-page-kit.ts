@@ -1,14 +1,21 @@
-import { type ComponentChildren, h } from 'preact';
+import { type ComponentChild, type ComponentChildren, h, render } from 'preact';
 import { sidebarWidth, tvGrid } from '../../src/screens/vod-screen';
+import { openStorage } from '../../src/services/storage-test-kit';
+import { BrowseSidebar } from '../../src/widgets/browse/browse-sidebar';
+import { installFocusLayer } from '../../src/widgets/focus/focus-layer';
 import { FocusScope } from '../../src/widgets/focus/focus-scope';
 import { seriesTitleWithYear } from '../../src/widgets/poster-caption';
+import { PosterCard } from '../../src/widgets/poster-card';
 import { gridGeometry, PosterGrid } from '../../src/widgets/poster-grid';
 import { searchDebounceMs } from '../../src/widgets/search-debounce';
-import { countNodes, focusElement, nextFrame, pause } from './focus-moves';
-import type { PaintProbe } from './paint-probe';
+import { TvFocusable } from '../../src/widgets/tv-focusable';
+import { VirtualList } from '../../src/widgets/virtual-list';
+import { countNodes, focusElement, installMoveProbe, nextFrame, pause } from './focus-moves';
+import { installPaintProbe, type PaintProbe } from './paint-probe';
+import { installRenderCounts, startCounting, stopCounting, watchRenders } from './render-counts';
 
-// What the movie and series screens' bench pages share: the bare poster grid they are measured against, the
-// check that a grid shows a list, the search pill's cases and the DOM count.
+// What the movie and series screens' bench pages share: the page's probes, the bare poster grid they are measured
+// against, the check that a grid shows a list, the search pill's cases and the DOM count.
 
 export type Kind = 'screen' | 'grid';
 
@@ -168,5 +175,52 @@ export function searchCases({
       if (!screen) throw new Error('nothing is shown');
       return countNodes(screen);
     },
+  };
+}
+
+/**
+ * Installs a browse screen's bench page over its root: the focus layer, the render counts (`screen` and `card`
+ * each one component by its name), the move, paint and search-pause probes, and the storage.
+ */
+export function browseBenchPage(screen: Record<string, unknown>, card: Record<string, unknown>) {
+  const root = document.getElementById('bench-root')!;
+  let kind: Kind | null = null;
+  installFocusLayer();
+  installRenderCounts();
+  const screenRenders = watchRenders(Object.values(screen)[0]);
+  // After the focus layer's listeners: the move probe's last key-down listener comes after theirs.
+  const moves = installMoveProbe(() => kind !== null);
+  const paints = installPaintProbe();
+  const storage = openStorage();
+  const pauseEndedAt = installSearchPauseProbe();
+  const unmount = () => {
+    render(null, root);
+    root.replaceChildren();
+    kind = null;
+  };
+  return {
+    root,
+    /** Settles once the page's storage is open. */
+    storage,
+    /** Draws the screen, in the shell's focus scope, or the bare grid. */
+    show(which: Kind, screenNode: () => ComponentChild, grid: () => BareGridOptions) {
+      render(
+        which === 'screen'
+          ? h(FocusScope, { kind: 'shell', class: 'bench-shell' }, screenNode())
+          : bareGrid(grid()),
+        root,
+      );
+      kind = which;
+    },
+    unmount,
+    /** What both pages expose besides their own `mount` and filter timing. */
+    members: (expected: SearchCaseOptions['expected'], emptySelector: string) => ({
+      moved: (timeoutMs?: number) => moves.moved(timeoutMs),
+      ...searchCases({ root, paints, pauseEndedAt, screenRenders, expected, emptySelector }),
+      countRenders: startCounting,
+      renderCounts: () =>
+        stopCounting({ ...screen, BrowseSidebar, PosterGrid, VirtualList, ...card, PosterCard, TvFocusable }),
+      unmount,
+    }),
   };
 }
