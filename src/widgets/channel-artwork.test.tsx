@@ -1,23 +1,18 @@
 // @vitest-environment happy-dom
 import { type ComponentChild, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelShowcasePoster, ChannelTileThumbnail } from './channel-artwork';
+import { testRoot } from './test-root';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
+const dom = testRoot();
+afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-const show = (node: ComponentChild) => act(() => render(node, root));
-const image = () => root.querySelector('img');
-const icon = () => root.querySelector<SVGElement>('svg.channel-artwork-fallback');
+const show = (node: ComponentChild) => act(() => render(node, dom.root));
+const image = () => dom.root.querySelector('img');
+const icon = () => dom.root.querySelector<SVGElement>('svg.channel-artwork-fallback');
 
 async function failImage() {
   const current = image();
@@ -39,7 +34,7 @@ describe('ChannelTileThumbnail', () => {
 
   it('draws a square of the given size with the logo fitted whole', async () => {
     await show(<ChannelTileThumbnail logo="http://h.tv/globo.png" size={72} />);
-    const tile = root.querySelector<HTMLElement>('.channel-tile-thumbnail')!;
+    const tile = dom.root.querySelector<HTMLElement>('.channel-tile-thumbnail')!;
     expect([tile.style.width, tile.style.height]).toEqual(['72px', '72px']);
     expect(image()!.getAttribute('src')).toBe('http://h.tv/globo.png');
     expect(image()!.className).toContain('is-contain');
@@ -122,7 +117,7 @@ describe('ChannelShowcasePoster', () => {
     await show(
       <ChannelShowcasePoster image={tmdbPoster} logo="http://h.tv/logo.png" width={100} height={150} />,
     );
-    const box = root.querySelector<HTMLElement>('.channel-showcase-poster')!;
+    const box = dom.root.querySelector<HTMLElement>('.channel-showcase-poster')!;
     expect([box.style.width, box.style.height]).toEqual(['100px', '150px']);
     await failImage();
     expect(image()!.getAttribute('src')).toBe(

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LiveChannel, type LiveChannelInit } from '../models';
 import { setLogSink } from '../utils/log';
 import { ChannelCard, type ChannelCardProps } from './channel-card';
+import { testRoot } from './test-root';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
+const dom = testRoot();
+afterEach(() => {
   setViewport(1024, 768);
 });
 
@@ -44,11 +39,11 @@ async function showCard(init: LiveChannelInit, props: Partial<ChannelCardProps> 
         toggleFavorite={async () => !channel.isFavorite}
         {...props}
       />,
-      root,
+      dom.root,
     ),
   );
-  const card = root.querySelector<HTMLElement>('.channel-card')!;
-  const star = root.querySelector<HTMLButtonElement>('.channel-card-star')!;
+  const card = dom.root.querySelector<HTMLElement>('.channel-card')!;
+  const star = dom.root.querySelector<HTMLButtonElement>('.channel-card-star')!;
   return { channel, events, card, star };
 }
 
@@ -125,7 +120,7 @@ describe('ChannelCard', () => {
     const pending = deferred<boolean>();
     const { channel, star, events } = await showCard({}, { toggleFavorite: () => pending.promise });
     await act(async () => star.click());
-    await act(() => render(null, root));
+    await act(() => render(null, dom.root));
     await act(async () => pending.resolve(true));
     expect(channel.isFavorite).toBe(false);
     expect(events).toEqual([]);

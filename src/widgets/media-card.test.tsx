@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MediaCard, type MediaCardProps } from './media-card';
+import { testRoot } from './test-root';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-});
+const dom = testRoot();
 
 async function showCard(props: Partial<MediaCardProps>) {
   await act(() =>
     render(
       <MediaCard title="O Filme" poster="" rating={0} year="" subtitle="Ação" onTap={() => {}} {...props} />,
-      root,
+      dom.root,
     ),
   );
-  return root.querySelector<HTMLElement>('.media-card')!;
+  return dom.root.querySelector<HTMLElement>('.media-card')!;
 }
 
 const badges = (card: HTMLElement) =>

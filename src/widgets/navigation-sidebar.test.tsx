@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VirelNavSidebar } from './navigation-sidebar';
+import { testRoot } from './test-root';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-});
+const dom = testRoot();
 
 async function showSidebar(selectedIndex: number) {
   const chosen: number[] = [];
   await act(() =>
-    render(<VirelNavSidebar selectedIndex={selectedIndex} onSelect={(i) => chosen.push(i)} />, root),
+    render(<VirelNavSidebar selectedIndex={selectedIndex} onSelect={(i) => chosen.push(i)} />, dom.root),
   );
-  const entries = [...root.querySelectorAll<HTMLElement>('.nav-item')];
+  const entries = [...dom.root.querySelectorAll<HTMLElement>('.nav-item')];
   return { entries, chosen };
 }
 
@@ -38,11 +31,11 @@ describe('VirelNavSidebar', () => {
       'Minhas Listas',
       'Configurações',
     ]);
-    const rail = root.querySelector('.nav-sidebar')!;
+    const rail = dom.root.querySelector('.nav-sidebar')!;
     const order = [...rail.children].map((child) => child.className.split(' ')[0]);
     expect(order.indexOf('nav-sidebar-divider')).toBe(order.lastIndexOf('nav-item') - 1);
     expect(rail.lastElementChild!.textContent).toBe('Virel Shield ActiveStreaming Seguro & Veloz');
-    const badges = [...root.querySelectorAll<HTMLElement>('.nav-item-badge')];
+    const badges = [...dom.root.querySelectorAll<HTMLElement>('.nav-item-badge')];
     expect(badges.map((badge) => badge.textContent)).toEqual(['LIVE']);
     expect(badges[0]!.closest('.nav-item')!.textContent).toContain('TV ao Vivo');
     expect(badges[0]!.style.background).toBe('var(--color-live)');
@@ -57,7 +50,7 @@ describe('VirelNavSidebar', () => {
   ])('selected index %d marks %j', async (index, labels) => {
     const { entries } = await showSidebar(index);
     expect(selectedLabels(entries)).toEqual(labels);
-    expect(root.querySelectorAll('[aria-current="page"]')).toHaveLength(labels.length);
+    expect(dom.root.querySelectorAll('[aria-current="page"]')).toHaveLength(labels.length);
   });
 
   it('keeps the selected look with and without focus, and reports a tap on it', async () => {

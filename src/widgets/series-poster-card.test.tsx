@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SeriesItem } from '../models/series';
 import type { PosterLookUp, PosterMetadata } from './poster-look-up';
 import { SeriesPosterCard } from './series-poster-card';
 import { seriesShowcaseArt } from './series-showcase';
+import { testRoot } from './test-root';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-});
+const dom = testRoot();
 
 const found: PosterMetadata = {
   posterUrl: 'https://img.example/w500/serie.jpg',
@@ -33,13 +26,16 @@ function lookUpAnswering(answer: PosterMetadata | null) {
   return { lookUp, asked };
 }
 
-const image = () => root.querySelector<HTMLImageElement>('img.poster-art-image');
-const placeholder = () => root.querySelector('.poster-art-placeholder')?.textContent ?? null;
+const image = () => dom.root.querySelector<HTMLImageElement>('img.poster-art-image');
+const placeholder = () => dom.root.querySelector('.poster-art-placeholder')?.textContent ?? null;
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function card(series: SeriesItem, lookUp: PosterLookUp) {
   await act(() =>
-    render(<SeriesPosterCard series={series} highlighted={false} onTap={() => {}} lookUp={lookUp} />, root),
+    render(
+      <SeriesPosterCard series={series} highlighted={false} onTap={() => {}} lookUp={lookUp} />,
+      dom.root,
+    ),
   );
   await settle();
 }
@@ -63,7 +59,7 @@ describe('the series card', () => {
       'Do provedor.',
       7.5,
     ]);
-    expect(root.querySelector('.poster-card-caption')?.textContent).toBe('Sem Capa (2020)');
+    expect(dom.root.querySelector('.poster-card-caption')?.textContent).toBe('Sem Capa (2020)');
   });
 
   it('fills an empty plot and a rating of 0; an answer without a poster changes nothing', async () => {
@@ -96,7 +92,7 @@ describe('the series card', () => {
   it('draws a sample series with its built-in art, and a relative poster never loads', async () => {
     const sample = seriesShowcaseArt[0]!;
     await card(new SeriesItem({ id: 'x', name: 'Segredos do Vale 2' }), lookUpAnswering(null).lookUp);
-    expect(root.querySelector(`[data-showcase="${sample.movieId}"]`)).not.toBeNull();
+    expect(dom.root.querySelector(`[data-showcase="${sample.movieId}"]`)).not.toBeNull();
     await card(
       new SeriesItem({ id: 'y', name: 'Relativa', poster: '/images/p.png' }),
       lookUpAnswering(null).lookUp,

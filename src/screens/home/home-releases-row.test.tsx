@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VodMovie } from '../../models/catalogue';
 import type { PosterLookUp, PosterMetadata } from '../../widgets/poster-look-up';
+import { testRoot } from '../../widgets/test-root';
 import { MovieReleaseCard } from './home-release-card';
 import { ReleasesSection } from './home-releases-row';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-});
+const dom = testRoot();
 
 const found: PosterMetadata = {
   posterUrl: 'https://img.example/w500/duna.jpg',
@@ -45,8 +38,8 @@ function lookUpAnswering(answer: PosterMetadata | null) {
 }
 
 const shownPoster = () =>
-  root.querySelector<HTMLImageElement>('img.home-release-poster')?.getAttribute('src') ?? null;
-const placeholder = () => root.querySelector('.home-release-poster.is-placeholder') !== null;
+  dom.root.querySelector<HTMLImageElement>('img.home-release-poster')?.getAttribute('src') ?? null;
+const placeholder = () => dom.root.querySelector('.home-release-poster.is-placeholder') !== null;
 
 async function card(movie: VodMovie, lookUp: PosterLookUp) {
   await act(() =>
@@ -59,7 +52,7 @@ async function card(movie: VodMovie, lookUp: PosterLookUp) {
         onTap={() => {}}
         lookUp={lookUp}
       />,
-      root,
+      dom.root,
     ),
   );
 }
@@ -76,8 +69,8 @@ describe('a release card', () => {
     const look = lookUpAnswering(found);
     await card(movie, look.lookUp);
     expect([placeholder(), look.asked.map((ask) => ask.title)]).toEqual([true, ['Duna [4K] (2021) DUBLADO']]);
-    expect(root.querySelector('.home-release-year')?.textContent).toBe('2021');
-    expect(root.querySelector('.home-release-title')?.textContent).toBe('Duna');
+    expect(dom.root.querySelector('.home-release-year')?.textContent).toBe('2021');
+    expect(dom.root.querySelector('.home-release-title')?.textContent).toBe('Duna');
     await look.answer();
     expect(shownPoster()).toBe(found.posterUrl);
     expect([movie.poster, movie.backdrop, movie.plot, movie.rating]).toEqual([
@@ -95,14 +88,14 @@ describe('a release card', () => {
     const look = lookUpAnswering(null);
     await card(movie, look.lookUp);
     expect([shownPoster(), look.asked]).toEqual([movie.poster, []]);
-    await act(() => void root.querySelector('img')!.dispatchEvent(new Event('error')));
+    await act(() => void dom.root.querySelector('img')!.dispatchEvent(new Event('error')));
     await look.answer();
     expect([placeholder(), look.asked.length, movie.poster]).toEqual([
       true,
       1,
       'http://provedor.example/quebrado.jpg',
     ]);
-    expect(root.querySelector('.home-release-year')).toBeNull();
+    expect(dom.root.querySelector('.home-release-year')).toBeNull();
   });
 
   it('shows another poster when rebuilt with one, and drops its look-up when it leaves', async () => {
@@ -112,7 +105,7 @@ describe('a release card', () => {
     movie.poster = 'http://provedor.example/nova.jpg';
     await card(movie, look.lookUp);
     expect(shownPoster()).toBe('http://provedor.example/nova.jpg');
-    await act(() => render(null, root));
+    await act(() => render(null, dom.root));
     expect(look.asked[0]?.signal.aborted).toBe(true);
     await look.answer();
     expect(movie.backdrop).toBe('');
@@ -137,40 +130,40 @@ describe('the releases section', () => {
           onSelectTab={() => {}}
           onOpenMovie={() => {}}
         />,
-        root,
+        dom.root,
       ),
     );
 
   it('counts every movie, builds only the first cards of at most 25, and shows the link from 1,000 wide', async () => {
     await section({ movies });
-    expect(root.querySelector('.home-releases-count')?.textContent).toBe('30 títulos');
-    expect(root.querySelectorAll('.home-release-card').length).toBe(7);
-    expect(root.querySelector('.home-releases-link')).not.toBeNull();
+    expect(dom.root.querySelector('.home-releases-count')?.textContent).toBe('30 títulos');
+    expect(dom.root.querySelectorAll('.home-release-card').length).toBe(7);
+    expect(dom.root.querySelector('.home-releases-link')).not.toBeNull();
     await section({ movies, windowWidth: 999 });
-    expect(root.querySelector('.home-releases-link')).toBeNull();
+    expect(dom.root.querySelector('.home-releases-link')).toBeNull();
   });
 
   it('shows placeholders while loading and the banner once loaded empty, without a count', async () => {
     await section({ movies: [], loading: true });
-    expect(root.querySelectorAll('.home-release-placeholder').length).toBe(5);
+    expect(dom.root.querySelectorAll('.home-release-placeholder').length).toBe(5);
     await section({ movies: [] });
-    expect(root.querySelector('[data-testid="releases-banner"]')?.textContent).toBe(
+    expect(dom.root.querySelector('[data-testid="releases-banner"]')?.textContent).toBe(
       'Clique aqui para explorar o catálogo completo de Filmes e Lançamentos ↗',
     );
-    expect(root.querySelector('.home-releases-count')).toBeNull();
+    expect(dom.root.querySelector('.home-releases-count')).toBeNull();
   });
 
   it("slides the television's track with the wheel, within its ends, building the cards it brings in", async () => {
     await section({ movies, track: true });
-    const strip = root.querySelector<HTMLElement>('[data-testid="releases-strip"]')!;
-    const track = () => root.querySelector<HTMLElement>('.home-strip-track')!.style.transform;
+    const strip = dom.root.querySelector<HTMLElement>('[data-testid="releases-strip"]')!;
+    const track = () => dom.root.querySelector<HTMLElement>('.home-strip-track')!.style.transform;
     expect(track()).toBe('translateX(0px)');
     await act(() => void strip.dispatchEvent(new WheelEvent('wheel', { deltaY: 900, cancelable: true })));
     expect(track()).toBe('translateX(-900px)');
-    expect(root.querySelectorAll('.home-release-card').length).toBeGreaterThan(7);
+    expect(dom.root.querySelectorAll('.home-release-card').length).toBeGreaterThan(7);
     await act(() => void strip.dispatchEvent(new WheelEvent('wheel', { deltaX: 99_999, cancelable: true })));
     // 25 cards of 227.2 px, 16 apart, in a window 1,200 wide.
     expect(track()).toBe(`translateX(-${25 * 243.2 - 16 - 1200}px)`);
-    expect(root.querySelectorAll('.home-release-card').length).toBe(25);
+    expect(dom.root.querySelectorAll('.home-release-card').length).toBe(25);
   });
 });
