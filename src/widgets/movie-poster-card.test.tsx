@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VodMovie } from '../models/catalogue';
 import { installFocusLayer } from './focus/focus-layer';
 import { MoviePosterCard } from './movie-poster-card';
-import { movieShowcaseArt, showcaseEntryFor, showcasePhotoAddress } from './movie-showcase';
+import { movieShowcaseArt } from './movie-showcase';
 import { posterArtwork } from './poster-artwork';
+import { showcaseEntryFor, showcasePhotoAddress } from './showcase-art';
 
 const web = 'http://cdn.example/poster.jpg';
 const fail = (image: Element) =>
@@ -76,8 +77,8 @@ describe('what a movie card draws', () => {
   });
 
   it('matches the sample table in its order, by id or name', () => {
-    expect(showcaseEntryFor({ id: voo!.movieId, name: 'Missão Final' })).toBe(missao);
-    expect(showcaseEntryFor({ id: 'x', name: 'MISSÃO FINAL' })).toBe(missao);
+    expect(showcaseEntryFor({ id: voo!.movieId, name: 'Missão Final' }, movieShowcaseArt)).toBe(missao);
+    expect(showcaseEntryFor({ id: 'x', name: 'MISSÃO FINAL' }, movieShowcaseArt)).toBe(missao);
     expect(movieShowcaseArt).toHaveLength(6);
     expect(showcasePhotoAddress(missao!, '')).toBe('');
     expect(showcasePhotoAddress(missao!, 'https://photos.example')).toBe(

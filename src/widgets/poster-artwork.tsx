@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { displayableImageAddress, isWebImageAddress } from '../utils/image-address';
-import { ShowcaseArt, type ShowcaseEntry, showcaseEntryFor } from './movie-showcase';
 import { NetworkImage } from './network-image';
+import { ShowcaseArt, type ShowcaseEntry, showcaseEntryFor } from './showcase-art';
 import './poster-artwork.css';
 
 export type PosterArt =

@@ -1,8 +1,4 @@
-import type { ShowcaseEntry } from './movie-showcase';
-
-/** Transparent at the top, darkening to the tone (red, green, blue) at 30 % and then 90 % at the bottom. */
-const fade = (tone: string) =>
-  `linear-gradient(to bottom, transparent 0%, rgba(${tone}, 0.3) 55%, rgba(${tone}, 0.9) 100%)`;
+import { fade, type ShowcaseEntry } from './showcase-art';
 
 const glow = (tone: string) => `0 0 16px rgba(${tone}, 0.6)`;
 const shade = '0 2px 12px rgba(0, 0, 0, 0.85)';
