@@ -1,4 +1,3 @@
-import type { FunctionComponent } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { IptvService } from '../services/iptv-service';
 import { StorageService } from '../services/storage-service';
@@ -8,7 +7,7 @@ import { clockTime, formatShortDatePt } from '../utils/clock-text';
 import { embeddedImageSource } from '../utils/embedded-image';
 import { log } from '../utils/log';
 import { ChildFaceIcon, FaceIcon, GearIcon, PersonIcon, RefreshIcon } from './action-icons';
-import type { IconProps } from './icons';
+import { IconButton, type IconButtonProps } from './icon-button';
 import { ParentalPinDialog } from './parental-pin-dialog';
 import { MagnifierIcon } from './shell-icons';
 import type { SnackBarTone } from './snack-bar';
@@ -52,31 +51,12 @@ function HeaderLogo({ text }: { text: string }) {
   );
 }
 
-function HeaderIconButton({
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  icon: FunctionComponent<IconProps>;
-  label: string;
-  onTap: () => void;
-}) {
-  // Made for a mouse or touch: it never takes the remote's focus.
-  return (
-    <TvFocusable
-      focusScale={1}
-      canRequestFocus={false}
-      label={label}
-      onTap={onTap}
-      class="virel-header-icon"
-      builder={() => (
-        <span title={label}>
-          <Icon size={30} />
-        </span>
-      )}
-    />
-  );
-}
+type HeaderIconButtonProps = Pick<IconButtonProps, 'icon' | 'label' | 'onTap'>;
+
+// Made for a mouse or touch: it never takes the remote's focus.
+const HeaderIconButton = (props: HeaderIconButtonProps) => (
+  <IconButton {...props} class="virel-header-icon" size={30} focusScale={1} canRequestFocus={false} />
+);
 
 /**
  * The fallback frame's top bar: the brand, the active list, the kids-mode switch, a clock and four buttons. Every

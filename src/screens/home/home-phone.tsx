@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { ChevronRightIcon, GearIcon, PersonIcon, RefreshIcon, TheatreIcon } from '../../widgets/action-icons';
+import { IconButton, type IconButtonProps } from '../../widgets/icon-button';
 import { HeartIcon, type IconProps } from '../../widgets/icons';
 import { StorageBoxIcon, TelevisionIcon } from '../../widgets/shell-icons';
 import { ShrinkToFit } from '../../widgets/shrink-to-fit';
@@ -19,32 +20,14 @@ const phoneStripHeight = 108;
 /** The page's side margins. */
 const sideMargin = 20;
 
+type PhoneIconButtonProps = Pick<IconButtonProps, 'icon' | 'label' | 'onTap'>;
+
+const PhoneIconButton = (props: PhoneIconButtonProps) => (
+  <IconButton {...props} class="home-phone-icon-button" size={24} focusScale={1.1} />
+);
+
 /** The greeting's name: the profile's, or "Perfil 1" when it is blank. */
 export const greetingName = (profileName: string) => (profileName.trim() === '' ? 'Perfil 1' : profileName);
-
-function IconButton({
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  icon: FunctionComponent<IconProps>;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <TvFocusable
-      focusScale={1.1}
-      label={label}
-      onTap={onTap}
-      class="home-phone-icon-button"
-      builder={() => (
-        <span title={label}>
-          <Icon size={24} />
-        </span>
-      )}
-    />
-  );
-}
 
 function DestinationTile({
   icon: Icon,
@@ -108,7 +91,7 @@ export function HomePhone({ values, controller, actions, width }: HomePhoneProps
           />
         ) : null}
         <span class="home-phone-spacer" />
-        <IconButton icon={RefreshIcon} label="Sincronizar" onTap={() => void actions.onReload()} />
+        <PhoneIconButton icon={RefreshIcon} label="Sincronizar" onTap={() => void actions.onReload()} />
         <TvFocusable
           focusScale={1}
           canRequestFocus={false}
@@ -117,7 +100,7 @@ export function HomePhone({ values, controller, actions, width }: HomePhoneProps
           class="home-avatar home-phone-avatar"
           builder={() => <PersonIcon size={20} />}
         />
-        <IconButton icon={GearIcon} label="Configurações" onTap={() => onSelectTab(5)} />
+        <PhoneIconButton icon={GearIcon} label="Configurações" onTap={() => onSelectTab(5)} />
       </header>
       <div class="home-phone-welcome">
         <span class="home-phone-welcome-title">{`Bem-vindo de volta, ${greetingName(values.profileName)}`}</span>
