@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { worldBackendClient } from '../../test/world/backend-client';
-import { type BackendServer, startBackend } from '../../test/world/backend-rest';
+import { abcServerRow, type BackendServer, startBackend } from '../../test/world/backend-rest';
 import { type PortalServer, startPortal } from '../../test/world/portal';
 import { RequestLog } from '../../test/world/request-log';
 import { mountServerValidation, serverValidatePath } from '../../test/world/server-validation';
@@ -62,17 +62,6 @@ function deps(): PlaylistBrandingDeps {
 
 const list = (name: string, serverUrl: string) =>
   new IptvPlaylist({ id: 'pl_1', name, type: 'xtream', serverUrl, username: 'u', password: 'p' });
-const server = (fields: Record<string, unknown>) => ({
-  id: 3,
-  server_code: 'abc',
-  server_slug: 'abc-tv',
-  name: 'Abc TV',
-  server_url: 'http://painel.abc.com:8080',
-  status: 'active',
-  brand_color: '#112233',
-  brand_logo: 'https://cdn.abc.com/logo.png',
-  ...fields,
-});
 const addressQueries = () =>
   backend.log.filter({ path: '/rest/v1/iptv_servers', where: (call) => call.query.has('server_url') });
 
@@ -87,7 +76,7 @@ describe('list branding', () => {
   });
 
   it('brands by the list’s name taken as a server code', async () => {
-    backend.tables.iptv_servers.push(server({}));
+    backend.tables.iptv_servers.push(abcServerRow({}));
     await applyPlaylistBranding(deps(), list(' ABC ', 'http://outro.com'));
     expect(portal.log.last({ path: serverValidatePath })?.query.get('code')).toBe('abc');
     expect(saved).toEqual([
@@ -97,8 +86,8 @@ describe('list branding', () => {
 
   it('looks a blank-named list up by its host, with the host’s wildcards escaped', async () => {
     backend.tables.iptv_servers.push(
-      server({ id: 1, name: 'Errado', server_url: 'http://painelxtv.example.com' }),
-      server({ id: 2, name: null, server_url: 'http://PAINEL_TV.example.com:8080', brand_logo: null }),
+      abcServerRow({ id: 1, name: 'Errado', server_url: 'http://painelxtv.example.com' }),
+      abcServerRow({ id: 2, name: null, server_url: 'http://PAINEL_TV.example.com:8080', brand_logo: null }),
     );
     await applyPlaylistBranding(deps(), list('  ', 'painel_tv.example.com:8080/'));
     // A host with dots is no server code, so neither the portal nor the code look-up is asked.
@@ -113,8 +102,8 @@ describe('list branding', () => {
 
   it('looks up by address when the code names a paused server', async () => {
     backend.tables.iptv_servers.push(
-      server({ id: 1, server_code: 'abc', status: 'paused', server_url: 'http://velho.com' }),
-      server({ id: 2, server_code: 'novo', name: 'Novo', server_url: 'http://painel.abc.com:8080' }),
+      abcServerRow({ id: 1, server_code: 'abc', status: 'paused', server_url: 'http://velho.com' }),
+      abcServerRow({ id: 2, server_code: 'novo', name: 'Novo', server_url: 'http://painel.abc.com:8080' }),
     );
     await applyPlaylistBranding(deps(), list('abc', 'http://painel.abc.com:8080'));
     expect(saved).toEqual([
@@ -126,7 +115,7 @@ describe('list branding', () => {
     ['a host with a star', 'http://a*b.com'],
     ['a host with or-list characters', 'http://x%2Cy(z).com'],
   ])('sends no address look-up for %s', async (_, serverUrl) => {
-    backend.tables.iptv_servers.push(server({ server_url: serverUrl }));
+    backend.tables.iptv_servers.push(abcServerRow({ server_url: serverUrl }));
     await applyPlaylistBranding(deps(), list('', serverUrl));
     expect(backend.log.count()).toBe(0);
     expect(saved).toEqual([]);

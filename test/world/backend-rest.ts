@@ -44,6 +44,19 @@ export type BackendTable = keyof typeof backendColumns;
 
 export const worldPublishableKey = 'sb_publishable_world_test_key';
 
+/** A reseller's active server in the directory, whose code is "abc"; `fields` change or add columns. */
+export const abcServerRow = (fields: Row = {}): Row => ({
+  id: 3,
+  server_code: 'abc',
+  server_slug: 'abc-tv',
+  name: 'Abc TV',
+  server_url: 'http://painel.abc.com:8080',
+  status: 'active',
+  brand_color: '#112233',
+  brand_logo: 'https://cdn.abc.com/logo.png',
+  ...fields,
+});
+
 export interface AuthSession {
   access_token: string;
   refresh_token: string;

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { abcServerRow } from '../../../test/world/backend-rest';
 import { startWorld, type World } from '../../../test/world/world';
 import { IptvPlaylist } from '../../models/iptv-playlist';
 import { setLogSink } from '../../utils/log';
@@ -54,16 +55,7 @@ const devicePatches = () => world.portal.log.count({ path: '/api/native/device',
 
 /** A server in the directory whose code is "abc", so that a list named "abc" gets its branding. */
 function abcServer(): void {
-  world.backend.tables.iptv_servers.push({
-    id: 3,
-    server_code: 'abc',
-    server_slug: 'abc-tv',
-    name: 'Abc TV',
-    server_url: 'http://painel.abc.com:8080',
-    status: 'active',
-    brand_color: '#112233',
-    brand_logo: 'https://cdn.abc.com/logo.png',
-  });
+  world.backend.tables.iptv_servers.push(abcServerRow());
 }
 
 describe('switching lists', () => {
