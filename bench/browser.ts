@@ -62,7 +62,16 @@ export interface BenchPageOptions {
   viewport?: { width: number; height: number };
   /** Longest wait for the page to expose its cases. */
   loadTimeoutMs?: number;
+  /** Chromium flags beyond the browser tests' ones. */
+  extraArgs?: readonly string[];
 }
+
+/**
+ * For pages that time the main thread's work with a loop of messages (bench/pages/paint-probe.ts): Chromium
+ * holds such tasks back after a key until the next frame is drawn, so the loop would count the wait for the
+ * display's frame as work.
+ */
+export const busyMeterArgs: readonly string[] = ['--disable-features=DeferRendererTasksAfterInput'];
 
 export interface BenchPage {
   page: Page;
@@ -102,7 +111,7 @@ export async function launchProfile(options: BenchPageOptions = {}): Promise<Ben
     const context: BrowserContext = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
-      args: chromiumArgs(),
+      args: [...chromiumArgs(), ...(options.extraArgs ?? [])],
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: options.viewport ?? { width: 1280, height: 720 },
     });

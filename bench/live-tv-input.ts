@@ -27,7 +27,9 @@ const beyondText = (ms: number) =>
 
 const SWITCHES = 40;
 // Into a short category and back into the long one, in turns, among the entries shown when the screen opens.
-const switchTargets = Array.from({ length: SWITCHES }, (_, i) => (i % 2 === 0 ? 1 + ((i / 2) % 4) : 0));
+export const switchTargets = Array.from({ length: SWITCHES }, (_, i) =>
+  i % 2 === 0 ? 1 + ((i / 2) % 4) : 0,
+);
 const SWITCH_GAP_MS = 150;
 
 /** `screen`: the main-thread work of each input, which the goal is about; `drawn`: until drawn. */
@@ -42,7 +44,7 @@ interface SwitchSession {
 }
 
 /** OK on the entry of each category in turn, each once the previous one's channels were drawn. */
-async function switchTo(tab: BenchPage, targets: readonly number[]): Promise<PaintSample[]> {
+export async function switchTo(tab: BenchPage, targets: readonly number[]): Promise<PaintSample[]> {
   const samples: PaintSample[] = [];
   let sentAt = 0;
   for (const target of targets) {
@@ -108,7 +110,7 @@ async function printSwitches({ tab, seen }: SwitchSession): Promise<void> {
 const queries = ['canal 12', '4k', '777', 'fhd 3'];
 const KEY_GAP_MS = 120;
 
-const keystrokes = keystrokesOf(queries);
+export const keystrokes = keystrokesOf(queries);
 
 interface SearchSession {
   tab: BenchPage;
@@ -116,13 +118,13 @@ interface SearchSession {
 }
 
 /** Shows the screen and opens its search field. */
-async function openSearch(tab: BenchPage): Promise<void> {
+export async function openSearch(tab: BenchPage): Promise<void> {
   await mount(tab, 'screen', LONG_LIST, 0);
   await openSearchField(tab);
 }
 
 /** Each key once the previous one's list was drawn. */
-const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeySamples(tab, keys, KEY_GAP_MS);
+export const type = (tab: BenchPage, keys: readonly Keystroke[]) => typeKeySamples(tab, keys, KEY_GAP_MS);
 
 async function p95Typing(session: SearchSession): Promise<number> {
   const { tab } = session;

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type BenchPage, openBenchPage } from './browser';
+import { type BenchPage, busyMeterArgs, openBenchPage } from './browser';
 import { CPU_THROTTLE, FRAME_MS, percentile } from './focus-moves';
 import type { PaintSample } from './pages/paint-probe';
 
@@ -12,7 +12,8 @@ export const WARMUP = 1;
 export type Kind = 'screen' | 'list';
 
 /** The page at 4x CPU slow-down (the ratios), or at none (the goals in milliseconds). */
-export const openLiveTv = (throttle = CPU_THROTTLE) => openBenchPage('live-tv', { cpuThrottle: throttle });
+export const openLiveTv = (throttle = CPU_THROTTLE) =>
+  openBenchPage('live-tv', { cpuThrottle: throttle, extraArgs: busyMeterArgs });
 
 /** Shows `kind` over a new catalogue whose long category has `rows` channels, focused on channel `start`. */
 export async function mount(tab: BenchPage, kind: Kind, rows: number, start: number): Promise<void> {
