@@ -2,6 +2,7 @@ import type { VodMovie } from '../models/catalogue';
 import type { MediaType } from '../models/media-type';
 import type { SeriesEpisode, SeriesItem } from '../models/series';
 import type { WatchHistoryItem } from '../models/watch-history';
+import { LiveTvScreenState } from '../screens/live-tv/live-tv-selection';
 import { ParentalControlService } from '../services/parental-control-service';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/next-task';
@@ -10,7 +11,6 @@ import { holdFocusUntilDrawn, requestBack, stampBack } from '../widgets/focus/fo
 import { isTextField } from '../widgets/focus/keys';
 import type { ScreenContext } from '../widgets/parental-pin-dialog';
 import { SnackBarController, type SnackBarTone } from '../widgets/snack-bar';
-import { LiveTvScreenState } from './live-tv-selection';
 import {
   completeItem,
   episodeRequest,

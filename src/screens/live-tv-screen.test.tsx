@@ -4,10 +4,12 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWorld, type World } from '../../test/world/world';
-import { LiveTvScreenState } from '../app/live-tv-selection';
 import { LiveChannel } from '../models/catalogue';
+import { IptvPlaylist } from '../models/iptv-playlist';
 import type { IptvService } from '../services/iptv-service';
 import { LiveTvController } from './live-tv/live-tv-controller';
+import { forgetSelection } from './live-tv/live-tv-memory';
+import { LiveTvScreenState } from './live-tv/live-tv-selection';
 import { connectedLiveService, giveListsHeight, setViewport } from './live-tv/live-tv-test-kit';
 import { handleLiveTvKey, LiveTvScreen } from './live-tv-screen';
 
@@ -194,5 +196,71 @@ describe('typed channel numbers', () => {
     expect(plays).toHaveLength(1);
     controller.dispose();
     await guideLoaded(controller.selectedChannel!);
+  });
+});
+
+describe('the selection across category presses', () => {
+  const controllerOf = (rebuilds: { count: number }) =>
+    new LiveTvController({
+      iptv: () => service,
+      onPlay: () => undefined,
+      rebuild: () => void rebuilds.count++,
+    });
+  const channelsOf = (categoryId: string) => service.liveChannels.filter((c) => c.categoryId === categoryId);
+
+  it('returns to the channel last selected in a category, and opens one never visited on its first', async () => {
+    const [news, sports] = ['Notícias', 'Esportes'].map(
+      (name) => service.liveCategories.find((c) => c.name === name)!,
+    );
+    const controller = controllerOf({ count: 0 });
+    controller.start();
+    await controller.selectCategory(news!.id, news!.name, false);
+    const third = channelsOf(news!.id)[2]!;
+    controller.previewChannel(third);
+    await controller.selectCategory(sports!.id, sports!.name, false);
+    expect(controller.selectedChannel?.id).toBe(channelsOf(sports!.id)[0]!.id);
+    await controller.selectCategory(news!.id, news!.name, false);
+    expect(controller.selectedChannel?.id).toBe(third.id);
+    expect(controller.selectedIndexIn(controller.shownChannels())).toBe(2);
+    // What was kept for another list is gone.
+    await controller.selectCategory(sports!.id, sports!.name, false);
+    LiveTvScreenState.remember('pl_outra', {});
+    await controller.selectCategory(news!.id, news!.name, false);
+    expect(controller.selectedChannel?.id).toBe(channelsOf(news!.id)[0]!.id);
+    controller.dispose();
+  });
+
+  it('selects the favourite last selected in Favoritos on a return', async () => {
+    const controller = controllerOf({ count: 0 });
+    controller.start();
+    const [a, b] = service.liveChannels;
+    for (const channel of [a!, b!]) await service.toggleChannelFavorite(channel);
+    await controller.selectCategory('favorites', 'Favoritos', false);
+    expect(controller.shownChannels()[0]?.id).toBe(a!.id);
+    controller.previewChannel(b!);
+    await controller.selectCategory('recent', 'Recentes', false);
+    await controller.selectCategory('favorites', 'Favoritos', false);
+    expect(controller.selectedChannel?.id).toBe(b!.id);
+    controller.dispose();
+  });
+
+  it('draws a move once, with its guide, when the list has no guide to ask for', async () => {
+    const m3u = new IptvPlaylist({
+      id: 'pl_m3u',
+      name: 'Lista M3U',
+      type: 'm3u',
+      m3uUrl: world.m3u.listUrl('main.m3u'),
+    });
+    service.currentPlaylist = m3u;
+    await service.loadContent();
+    forgetSelection();
+    const rebuilds = { count: 0 };
+    const controller = controllerOf(rebuilds);
+    controller.start();
+    const [, second] = controller.shownChannels();
+    rebuilds.count = 0;
+    controller.previewChannel(second!);
+    expect([rebuilds.count, controller.epgLoading, controller.epgPrograms]).toEqual([1, false, []]);
+    controller.dispose();
   });
 });

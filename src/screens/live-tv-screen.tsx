@@ -87,6 +87,24 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
   );
   const [gridScroll] = useState(() => ({ top: 0, left: 0 }));
   const [onBack] = useState(() => () => latest.current.onBack());
+  // The same functions on every render, so the preview is drawn again only when what it shows changed.
+  const [previewActions] = useState(() => {
+    const selected = () => controller.selectedChannel;
+    return {
+      onPlayLive: () => {
+        const channel = selected();
+        if (channel) controller.playLive(channel, 'Ao Vivo');
+      },
+      onCatchUp: (programme: EpgProgram) => {
+        const channel = selected();
+        if (channel) controller.play(catchUpRequest(channel, programme, controller.iptv.currentPlaylist));
+      },
+      onToggleFavorite: () => {
+        const channel = selected();
+        if (channel) void controller.toggleFavorite(channel);
+      },
+    };
+  });
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
@@ -176,7 +194,7 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
               (noList ?? <p class="live-empty">Nenhum canal encontrado.</p>)
             ) : (
               <VirtualList
-                key={categoryId}
+                listKey={categoryId}
                 class="live-channel-list"
                 label="Canais"
                 count={channels.length}
@@ -184,12 +202,13 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
                 initialIndex={Math.max(0, controller.selectedIndexIn(channels))}
                 initialOffset={scrollOffset(channelsListKey(categoryId))}
                 onOffset={(offset) => rememberScrollOffset(channelsListKey(categoryId), offset)}
+                rowKey={(index) => channels[index]?.id ?? ''}
                 rowToken={(index) => channelRowToken(channels[index], channels[index]?.id === selected?.id)}
                 renderRow={(index) => {
                   const channel = channels[index];
                   if (!channel) return null;
                   return (
-                    <div class="live-channel-row" key={`live-channel-${channel.id}`}>
+                    <div class="live-channel-row">
                       <ChannelTile
                         channel={channel}
                         isSelected={channel.id === selected?.id}
@@ -216,12 +235,11 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
             {selected ? (
               <LivePreviewPanel
                 channel={selected}
+                favorite={selected.isFavorite}
                 compact={compact}
                 epgPrograms={controller.epgPrograms}
                 epgLoading={controller.epgLoading}
-                onPlayLive={() => controller.playLive(selected, 'Ao Vivo')}
-                onCatchUp={(programme) => playCatchUp(selected, programme)}
-                onToggleFavorite={() => void controller.toggleFavorite(selected)}
+                {...previewActions}
               />
             ) : (
               <p class="live-empty">Selecione um canal para ver a programação.</p>

@@ -27,7 +27,7 @@ import { setLoadError } from './iptv/load-error';
 import * as lookUps from './iptv/look-ups';
 import { loadM3u } from './iptv/m3u-load';
 import * as builders from './iptv/saved-media-builders';
-import { cachedShortEpg, getShortEpg } from './iptv/short-epg';
+import { cachedShortEpg, getShortEpg, knownShortEpg } from './iptv/short-epg';
 import { loadXtream } from './iptv/xtream-load';
 import { LocalCacheService } from './local-cache-service';
 import { SupabaseService } from './supabase-service';
@@ -249,6 +249,11 @@ export class IptvService {
 
   cachedShortEpg(streamId: string): EpgProgram[] | null {
     return cachedShortEpg(this, streamId);
+  }
+
+  /** The guide of a stream when it is known without a request (possibly empty), else null. */
+  knownShortEpg(streamId: string): EpgProgram[] | null {
+    return knownShortEpg(this, streamId);
   }
 
   // Active list

@@ -1,11 +1,12 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, createRef, Fragment } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { motion } from '../styles/tokens';
+import './virtual-list.css';
 import { useArrowKeys } from './focus/focus-scope';
 import { currentFocusStack } from './focus/focus-stack';
 import { firstFocusable } from './focus/focusables';
 import { type Direction, isActivationKey, isPlainKey } from './focus/keys';
-import { scrollAreaTo } from './focus/scroll-centre';
+import { scrollAreaTo, stopScrolling } from './focus/scroll-centre';
 import { isTile } from './focus/tile-events';
 import {
   centredRowOffset,
@@ -33,6 +34,17 @@ export interface VirtualListProps {
    * row is redrawn whenever `renderRow` is another function.
    */
   rowToken?: (index: number) => string;
+  /**
+   * What a row stands for (a channel's id). A row drawn in place for another one keeps its elements, which costs
+   * far less than new ones, unless it holds the focus: then it is drawn anew, as a row that came and went.
+   * Without it a row stands for its index.
+   */
+  rowKey?: (index: number) => string;
+  /**
+   * What the list shows (a category): another value starts the list again at `initialIndex` and
+   * `initialOffset`, drawing the new rows in place of the old.
+   */
+  listKey?: string;
   /**
    * The element of a row that takes the focus when a key or autofocus brings the focus to that row; the row's
    * first focusable by default. A grid of cells picks the cell in the column the focus came from.
@@ -103,15 +115,26 @@ export function VirtualList(props: VirtualListProps) {
   // The focused row is to get the DOM focus once it is rendered (a page jump, autofocus).
   const pending = useRef<'move' | 'autofocus' | null>(props.autofocus ? 'autofocus' : null);
   const reported = useRef({ index: current.current, offset: props.initialOffset ?? Number.NaN });
-  const index = clampIndex(current.current, count);
   const kind = props.class ?? '';
   // What the viewport shows, from the first render on: the height this kind of list had when last shown, else one
   // row (enough for the first render to hold the focused row, so that it can take the focus before the enclosing
   // scope picks another element), and the offset the list starts at.
   const [view] = useState(() => {
     const height = lastHeights.get(kind) ?? rowHeight;
-    return { height, offset: startOffset(props, index, height) };
+    return { height, offset: startOffset(props, clampIndex(current.current, count), height) };
   });
+  const listKey = useRef(props.listKey);
+  // The scroll offset before the list started again, once it did: the new one follows once it is drawn.
+  const restartedFrom = useRef<number | null>(null);
+  if (props.listKey !== listKey.current) {
+    listKey.current = props.listKey;
+    restartedFrom.current = view.offset;
+    current.current = clampIndex(props.initialIndex ?? 0, count);
+    view.offset = startOffset(props, current.current, view.height);
+    reported.current = { index: current.current, offset: props.initialOffset ?? Number.NaN };
+    pending.current = props.autofocus ? 'autofocus' : null;
+  }
+  const index = clampIndex(current.current, count);
   const shown = useRef<RowRange | null>(null);
 
   const range = visibleRows(view.offset, view.height, rowHeight, count, overscan);
@@ -278,6 +301,16 @@ export function VirtualList(props: VirtualListProps) {
   }, []);
 
   useLayoutEffect(() => {
+    const list = scroller.current;
+    const from = restartedFrom.current;
+    if (from === null || !list) return;
+    restartedFrom.current = null;
+    // A centring of the rows shown before ends. The offset is set only when it changes: setting it lays out
+    // the page at once.
+    if (stopScrolling(list) || from !== view.offset) list.scrollTop = view.offset;
+  });
+
+  useLayoutEffect(() => {
     // A list that shrank under its focused row moves the focus to the new last row.
     const list = scroller.current;
     if (current.current !== index) {
@@ -321,6 +354,7 @@ export function VirtualList(props: VirtualListProps) {
             count={count}
             renderRow={props.renderRow}
             token={props.rowToken?.(at)}
+            identity={props.rowKey?.(at)}
           />
         ))}
       </ul>
@@ -334,37 +368,43 @@ interface RowProps {
   count: number;
   renderRow: VirtualListProps['renderRow'];
   token: string | undefined;
+  identity: string | undefined;
 }
 
 // A scroll re-renders the list; rows whose place and content did not change are left alone.
 class Row extends Component<RowProps> {
+  private identity: string | undefined;
+  /** Counts the times the row was drawn anew, as its content's key. */
+  private generation = 0;
+  private readonly element = createRef<HTMLLIElement>();
+
   override shouldComponentUpdate(next: RowProps): boolean {
     const now = this.props;
     return (
       next.index !== now.index ||
       next.height !== now.height ||
       next.count !== now.count ||
+      next.identity !== now.identity ||
       (next.token === undefined ? next.renderRow !== now.renderRow : next.token !== now.token)
     );
   }
 
-  override render({ index, height, count, renderRow }: RowProps) {
+  override render({ index, height, count, renderRow, identity }: RowProps) {
+    if (identity !== this.identity) {
+      const row = this.element.current;
+      if (row?.contains(row.ownerDocument.activeElement)) this.generation++;
+      this.identity = identity;
+    }
     return (
       <li
+        ref={this.element}
         data-index={index}
         class="virtual-list-row"
         aria-posinset={index + 1}
         aria-setsize={count}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          height: `${height}px`,
-          transform: `translateY(${index * height}px)`,
-        }}
+        style={{ top: `${index * height}px`, height: `${height}px` }}
       >
-        {renderRow(index)}
+        <Fragment key={this.generation}>{renderRow(index)}</Fragment>
       </li>
     );
   }

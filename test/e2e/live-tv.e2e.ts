@@ -121,6 +121,24 @@ describe('live TV with the remote', () => {
     expect((await press(page, 'ArrowRight')).label).toBe('Assistir ao Vivo');
     expect((await press(page, 'ArrowLeft')).label).toBe('Canal Economia');
     expect((await press(page, 'ArrowUp')).label).toBe('Notícias Brasil FHD');
+
+    // Another category and back: each opens on the channel last selected in it, its rows drawn afresh.
+    expect((await press(page, 'ArrowLeft')).label).toBe('Notícias');
+    await moveTo(page, 'ArrowDown', labelled('Eventos ao Vivo'));
+    await press(page, 'Enter');
+    await page.locator('.live-list-title', { hasText: 'Eventos ao Vivo' }).waitFor();
+    await expectPreviewOnAir(page, 'Evento: Final do Campeonato', worldNow);
+    expect(await page.locator('.live-channel-tile').count()).toBe(2);
+    await moveTo(page, 'ArrowUp', labelled('Notícias'));
+    await press(page, 'Enter');
+    await page.locator('.live-list-title', { hasText: 'Notícias' }).waitFor();
+    await expectPreviewOnAir(page, 'Notícias Brasil FHD', worldNow);
+    expect(await page.locator('.live-channel-tile-name').allInnerTexts()).toEqual([
+      'Jornal 24h HD',
+      'Notícias Brasil FHD',
+      'Canal Economia',
+    ]);
+    expect((await press(page, 'ArrowRight')).label).toBe('Notícias Brasil FHD');
     await page.close();
   });
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import type { LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
@@ -9,6 +10,8 @@ import { channelQualityBadge, cleanChannelName } from './channel-names';
 
 export interface LivePreviewPanelProps {
   channel: LiveChannel;
+  /** The channel's favourite flag, which a toggle changes on the same channel record. */
+  favorite: boolean;
   compact: boolean;
   epgPrograms: readonly EpgProgram[];
   epgLoading: boolean;
@@ -54,8 +57,11 @@ function Button(props: {
   );
 }
 
-/** The selected channel: what is on, its progress, watch live or from the start, synopsis and what follows. */
-export function LivePreviewPanel(props: LivePreviewPanelProps) {
+/**
+ * The selected channel: what is on, its progress, watch live or from the start, synopsis and what follows. It
+ * draws from its props alone, so the screen's renders that leave the selection as it was skip it.
+ */
+export const LivePreviewPanel = memo(function LivePreviewPanel(props: LivePreviewPanelProps) {
   const { channel, compact, epgPrograms, epgLoading } = props;
   const now = epgPrograms[0] ?? null;
   const upcoming = epgPrograms.slice(1);
@@ -126,9 +132,9 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
                 />
               )}
               <TvFocusable
-                class={channel.isFavorite ? 'live-hero-heart is-on' : 'live-hero-heart'}
+                class={props.favorite ? 'live-hero-heart is-on' : 'live-hero-heart'}
                 focusScale={1.05}
-                label={channel.isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+                label={props.favorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
                 onTap={props.onToggleFavorite}
                 builder={() => <HeartIcon size={22} />}
               />
@@ -168,4 +174,4 @@ export function LivePreviewPanel(props: LivePreviewPanelProps) {
       </section>
     </div>
   );
-}
+});

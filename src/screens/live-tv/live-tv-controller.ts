@@ -21,7 +21,7 @@ import {
   recentId,
   visibleCategories,
 } from './live-tv-lists';
-import { rememberCategory, rememberChannel, restoredSelection } from './live-tv-memory';
+import { openingChannel, rememberCategory, rememberChannel, restoredSelection } from './live-tv-memory';
 
 export interface LiveTvControllerDeps {
   iptv: () => IptvService;
@@ -197,15 +197,17 @@ export class LiveTvController implements ScreenContext {
     const iptv = this.iptv;
     this.selectedCategoryId = id;
     rememberCategory(iptv, id);
-    this.previewChannel(iptv.liveChannels.find((c) => c.categoryId === id) ?? null);
+    this.previewChannel(openingChannel(iptv, id));
     this.rebuild();
     if (isSpecialList(id)) return;
+    const shown = iptv.liveChannels;
     const channels = await iptv.getLiveStreams(id);
     // An answer for a category the user has already left is not shown.
     if (!this.mounted || channels.length === 0 || this.selectedCategoryId !== id) return;
     const first = channels[0];
     if (!this.selectedChannel && first) this.previewChannel(first);
-    this.rebuild();
+    // Channels already shown (an M3U list, a category kept in memory) need no second drawing.
+    else if (iptv.liveChannels !== shown) this.rebuild();
   }
 
   /** The phone chips: no channel is previewed. */
@@ -233,7 +235,7 @@ export class LiveTvController implements ScreenContext {
   }
 
   previewChannel(channel: LiveChannel | null): void {
-    rememberChannel(this.iptv, channel);
+    rememberChannel(this.iptv, channel, this.selectedCategoryId);
     if (!channel) {
       this.selectedChannel = null;
       this.epgPrograms = [];
@@ -249,10 +251,11 @@ export class LiveTvController implements ScreenContext {
   }
 
   loadChannelEpg(channel: LiveChannel, redraw = true): void {
-    // A guide already fetched is shown in the same render as the selection.
-    const remembered = this.iptv.cachedShortEpg(channel.streamId);
-    if (remembered && remembered.length > 0) {
-      this.epgPrograms = remembered;
+    // A guide known without a request (fetched before, or none to ask for) is shown in the same render as the
+    // selection, so the preview is drawn once.
+    const known = this.iptv.knownShortEpg(channel.streamId);
+    if (known) {
+      this.epgPrograms = known;
       this.epgLoading = false;
       if (redraw) this.rebuild();
       return;

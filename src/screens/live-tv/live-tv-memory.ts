@@ -1,6 +1,7 @@
-import { LiveTvScreenState } from '../../app/live-tv-selection';
 import type { LiveChannel } from '../../models/catalogue';
 import type { IptvService } from '../../services/iptv-service';
+import { isSpecialList } from './live-tv-lists';
+import { LiveTvScreenState } from './live-tv-selection';
 
 const activeListId = (iptv: IptvService) => iptv.currentPlaylist?.id ?? null;
 
@@ -8,8 +9,30 @@ export function rememberCategory(iptv: IptvService, categoryId: string): void {
   LiveTvScreenState.remember(activeListId(iptv), { categoryId });
 }
 
-export function rememberChannel(iptv: IptvService, channel: LiveChannel | null): void {
+/** The selected channel; with the category it was selected in, which it is selected in again on a return. */
+export function rememberChannel(iptv: IptvService, channel: LiveChannel | null, categoryId?: string): void {
   LiveTvScreenState.remember(activeListId(iptv), { channel });
+  if (channel && categoryId !== undefined) LiveTvScreenState.channelIds.set(categoryId, channel.id);
+}
+
+/**
+ * The channel a category opens on: the one last selected in it while it is still loaded, else its first one;
+ * none for the two lists without one of their own (their first is then selected as they are shown).
+ */
+export function openingChannel(iptv: IptvService, categoryId: string): LiveChannel | null {
+  const kept = LiveTvScreenState.listId === activeListId(iptv);
+  const last = kept ? (LiveTvScreenState.channelIds.get(categoryId) ?? null) : null;
+  const anyCategory = isSpecialList(categoryId);
+  let first: LiveChannel | null = null;
+  for (const channel of iptv.liveChannels) {
+    const inCategory = channel.categoryId === categoryId;
+    if (channel.id === last && (anyCategory || inCategory)) return channel;
+    if (inCategory && !first) {
+      first = channel;
+      if (last === null) break;
+    }
+  }
+  return first;
 }
 
 /** The remembered category and channel, when they were kept for the active list. */

@@ -4,7 +4,6 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWorld, type World } from '../../../test/world/world';
-import { LiveTvScreenState } from '../../app/live-tv-selection';
 import type { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
@@ -12,6 +11,7 @@ import { installFocusLayer } from '../../widgets/focus/focus-layer';
 import { FocusScope } from '../../widgets/focus/focus-scope';
 import { ParentalPinDialog, type PinDialogTexts } from '../../widgets/parental-pin-dialog';
 import { LiveTvScreen } from '../live-tv-screen';
+import { LiveTvScreenState } from './live-tv-selection';
 import { connectedLiveService, giveListsHeight, setViewport } from './live-tv-test-kit';
 
 let world: World;

@@ -104,13 +104,14 @@ export function LiveTvPhone({ controller, title, categories, channels, noList }:
         ))
       ) : (
         <VirtualList
-          key={selected}
+          listKey={selected}
           class="live-phone-list"
           label="Canais"
           count={channels.length}
           rowHeight={96}
           initialOffset={scrollOffset(mobileChannelsKey(selected))}
           onOffset={(offset) => rememberScrollOffset(mobileChannelsKey(selected), offset)}
+          rowKey={(index) => channels[index]?.id ?? ''}
           rowToken={(index) => channelRowToken(channels[index], false)}
           renderRow={(index) => {
             const channel = channels[index];

@@ -33,6 +33,19 @@ export function cachedShortEpg(service: IptvService, streamId: string): EpgProgr
   return service.shortEpgCache.get(streamId) ?? null;
 }
 
+/**
+ * The guide of a stream as far as it is known without asking: the remembered programmes, none at all when there is
+ * nothing to ask (no stream id, no list, or a list without a provider account, as M3U lists are), else null.
+ */
+export function knownShortEpg(service: IptvService, streamId: string): EpgProgram[] | null {
+  if (streamId === '') return [];
+  const remembered = service.shortEpgCache.get(streamId);
+  if (remembered && remembered.length > 0) return remembered;
+  const playlist = service.currentPlaylist;
+  if (!playlist || playlist.username === '') return [];
+  return null;
+}
+
 /** Poster, backdrop, rating and (only without a description of its own) synopsis of the programme on air. */
 async function enrich(service: IptvService, program: EpgProgram): Promise<void> {
   const found = await service.ports.tmdb().searchMulti(program.title);
@@ -80,11 +93,8 @@ async function fetchShortEpg(
  * service; remembered once a fetch gave programmes. Never fails: any trouble gives an empty list.
  */
 export function getShortEpg(service: IptvService, streamId: string): Promise<EpgProgram[]> {
-  if (streamId === '') return Promise.resolve([]);
-  const remembered = service.shortEpgCache.get(streamId);
-  if (remembered && remembered.length > 0) return Promise.resolve(remembered);
-  const playlist = service.currentPlaylist;
-  if (!playlist || playlist.username === '') return Promise.resolve([]);
+  const known = knownShortEpg(service, streamId);
+  if (known) return Promise.resolve(known);
 
   const pending = flightsOf(service);
   const running = pending.get(streamId);

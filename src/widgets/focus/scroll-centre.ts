@@ -98,6 +98,18 @@ function animate(area: Element, axis: Axis, to: number, durationMs: number): voi
   slot.frame = requestAnimationFrame(step);
 }
 
+/** Stops an area's centring animations where they stand; answers whether one was running. */
+export function stopScrolling(area: Element): boolean {
+  const slots = running.get(area);
+  running.delete(area);
+  let stopped = false;
+  for (const slot of Object.values(slots ?? {})) {
+    cancelAnimationFrame(slot.frame);
+    stopped ||= inFlight.delete(slot);
+  }
+  return stopped;
+}
+
 /** Scrolls an area along one axis to an offset, animated with an ease-out cubic. */
 export function scrollAreaTo(
   area: Element,

@@ -1,4 +1,4 @@
-import type { LiveChannel } from '../models/catalogue';
+import type { LiveChannel } from '../../models/catalogue';
 
 /**
  * The live TV selection memory: the category (or the lists "favorites" and "recent") and the channel that the
@@ -11,6 +11,8 @@ export class LiveTvScreenState {
 
   static lastCategoryId: string | null = null;
   static lastChannel: LiveChannel | null = null;
+  /** The id of the channel last selected in each category (and in the two lists), by category id. */
+  static readonly channelIds = new Map<string, string>();
   /** Id of the list the two values belong to. */
   static listId: string | null = null;
 
@@ -22,6 +24,7 @@ export class LiveTvScreenState {
     if (LiveTvScreenState.listId !== listId) {
       LiveTvScreenState.lastCategoryId = null;
       LiveTvScreenState.lastChannel = null;
+      LiveTvScreenState.channelIds.clear();
       LiveTvScreenState.listId = listId;
     }
     if (values.categoryId !== undefined) LiveTvScreenState.lastCategoryId = values.categoryId;
@@ -32,6 +35,7 @@ export class LiveTvScreenState {
   static forget(): void {
     LiveTvScreenState.lastCategoryId = null;
     LiveTvScreenState.lastChannel = null;
+    LiveTvScreenState.channelIds.clear();
     LiveTvScreenState.listId = null;
   }
 }
