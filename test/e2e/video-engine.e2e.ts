@@ -87,6 +87,16 @@ function expectNoAddress(text: string): void {
   expect(text).not.toMatch(/https?:|127\.0\.0\.1|teste123|\/native\/media/);
 }
 
+/** The page's calls to the media relay, as "METHOD path", in order. */
+function watchRelay(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/native/media')) calls.push(`${request.method()} ${pathname}`);
+  });
+  return calls;
+}
+
 const providerRequests = (suffix: RegExp) =>
   stack.world.provider.log.filter({ where: (request) => suffix.test(request.pathname) });
 
@@ -95,11 +105,7 @@ describe('video engine in the browser, through the media relay', () => {
     const page = await enginePage(true, 'android');
     const before = await page.evaluate(() => (window as unknown as Window).engineCheck.scripts());
     expect(before.some((path) => /\/(hls|mpegts|create-video-engine)-/.test(path))).toBe(false);
-    const relayCalls: string[] = [];
-    page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (pathname.startsWith('/native/media')) relayCalls.push(`${request.method()} ${pathname}`);
-    });
+    const relayCalls = watchRelay(page);
 
     const { id, error } = await open(page, stack.world.streamUrl('live', 101, 'm3u8'), true);
     expect(error).toBeNull();
@@ -124,7 +130,8 @@ describe('video engine in the browser, through the media relay', () => {
     const requests = providerRequests(/\/101(\.m3u8|\/\d+\.ts)$/);
     expect(requests.some((request) => request.pathname.endsWith('.ts'))).toBe(true);
     expect(requests.every((request) => request.headers['user-agent'] === USER_AGENT)).toBe(true);
-    // One handle for the stream: its segments and refreshes are read under it, none registers its own.
+    // One handle for the stream, asked for as the engine was prepared: its segments and refreshes are read
+    // under it, none registers its own.
     const registrations = relayCalls.filter((call) => call.startsWith('POST '));
     expect(registrations).toEqual(['POST /native/media-handles']);
     const handle = /^GET \/native\/media\/([\w-]{43})$/.exec(relayCalls[1] ?? '')?.[1];
@@ -139,9 +146,12 @@ describe('video engine in the browser, through the media relay', () => {
 
   it('plays a live MPEG-TS channel with mpegts.js, and a movie MP4 in the element with a known duration', async () => {
     const page = await enginePage();
+    const relayCalls = watchRelay(page);
     const live = await open(page, stack.world.streamUrl('live', 101, 'ts'), true);
     expect(live.error).toBeNull();
     expect((await expectPlaying(page, live.id, 1)).duration).toBe(0);
+    // The address asked for as the engine was prepared is the one mpegts.js reads.
+    expect(relayCalls.filter((call) => call.startsWith('POST '))).toHaveLength(1);
     expect(
       providerRequests(/\/101\.ts$/).every((request) => request.headers['user-agent'] === USER_AGENT),
     ).toBe(true);

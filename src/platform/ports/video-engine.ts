@@ -87,13 +87,19 @@ export interface VideoEngine {
   onSubtitleText?(listener: (lines: string[]) => void): () => void;
 }
 
+export type StreamPreparation = Pick<VideoEngineSource, 'url' | 'live'> & {
+  headers?: Record<string, string>;
+};
+
 export interface VideoEngineFactory {
   (source: VideoEngineSource): VideoEngine;
   /**
-   * Starts loading what opening `url` will need (a stream library), as soon as the player knows the address, so
-   * that the load runs beside the player's first render; opening works the same without it.
+   * Starts getting ready what opening the source will need, as soon as it is known, so that this runs beside
+   * the player's first render and checks: its stream library, and with the headers its address on the way to
+   * the provider, which an engine made for the same source soon after takes. Settles once the library is in
+   * (or failed to load), when there is one to load. Opening works the same without it.
    */
-  prepare?(url: string, live: boolean): void;
+  prepare?(source: StreamPreparation): Promise<void> | undefined;
 }
 
 export const emptyEngineValue: VideoEngineValue = Object.freeze({

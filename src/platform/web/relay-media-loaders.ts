@@ -22,7 +22,10 @@ export interface RelayLoading {
  * above, which often names the account) gets a one-request handle of its own, so no relay address the browser
  * shows holds more of the provider's address than the stream's own file names.
  */
-export function streamAddresses(headers: Record<string, string>) {
+export function streamAddresses(
+  headers: Record<string, string>,
+  register: (url: string) => Promise<string> = (url) => registerMediaHandle(url, headers),
+) {
   let stream: { origin: string; folder: string; address: Promise<string> } | null = null;
   let released = false;
   const rest = (target: URL): string | null => {
@@ -37,7 +40,7 @@ export function streamAddresses(headers: Record<string, string>) {
     async address(url: string): Promise<string> {
       const target = new URL(url);
       if (stream === null && !released) {
-        const address = registerMediaHandle(url, headers);
+        const address = register(url);
         const folder = target.pathname.slice(0, target.pathname.lastIndexOf('/') + 1);
         const current = { origin: target.origin, folder, address };
         stream = current;
@@ -64,9 +67,13 @@ export function streamAddresses(headers: Record<string, string>) {
  * headers, while hls.js keeps seeing the provider's own addresses, so relative segment and key addresses resolve
  * against them.
  */
-export function relayLoading(HlsCtor: HlsClass, headers: Record<string, string>): RelayLoading {
+export function relayLoading(
+  HlsCtor: HlsClass,
+  headers: Record<string, string>,
+  register?: (url: string) => Promise<string>,
+): RelayLoading {
   const Base = HlsCtor.DefaultConfig.loader as unknown as XhrLoaderBase;
-  const addresses = streamAddresses(headers);
+  const addresses = streamAddresses(headers, register);
   class RelayLoader extends Base {
     constructor(config: HlsConfig) {
       super({

@@ -1,4 +1,4 @@
-import type { VideoEngine } from '../../platform/ports/video-engine';
+import type { VideoEngine, VideoEngineSource } from '../../platform/ports/video-engine';
 import { log } from '../../utils/log';
 import { isTimeLimitError } from '../../utils/playback-diagnosis';
 import { connectionHeaders } from './connection-headers';
@@ -29,6 +29,18 @@ function assertStreamUrl(url: string): void {
   }
 }
 
+/** What the engine of an open is made for: the address, the connection profile's headers, live or not. */
+function streamSource(player: PlayerCore, url: string): VideoEngineSource {
+  const { state, ports } = player;
+  const live = state.currentType === 'live';
+  return {
+    url,
+    headers: connectionHeaders(ports.connectionProfile(live), ports.siteOrigin()),
+    live,
+    viewType: ports.isAndroidTv() ? 'platform' : 'texture',
+  };
+}
+
 /** Takes the current engine out (listener, wake lock, view) and waits up to 3 s for its release. */
 async function releaseCurrent(player: PlayerCore): Promise<void> {
   const old = player.state.controller;
@@ -56,6 +68,15 @@ export async function initializePlayer(player: PlayerCore, url: string): Promise
   const generation = state.generation;
   state.opening = true;
   const current = () => player.mounted && state.generation === generation;
+  const source = streamSource(player, url);
+  // Before the access check and the release of the last engine, which wait: the library and the stream's
+  // address are got ready meanwhile. Nothing is read from the provider until the engine opens.
+  try {
+    assertStreamUrl(url);
+    ports.engines.prepare?.(source);
+  } catch {
+    // The open below reports it.
+  }
   try {
     let allowed = false;
     try {
@@ -94,7 +115,7 @@ export async function initializePlayer(player: PlayerCore, url: string): Promise
     if (!current()) return;
 
     try {
-      await openEngine(player, url, current);
+      await openEngine(player, source, current);
     } catch (error) {
       if (!current()) return;
       state.reconnecting = false;
@@ -109,18 +130,16 @@ export async function initializePlayer(player: PlayerCore, url: string): Promise
 }
 
 /** Steps from creating the engine to playing; returns early, untouched, once the open is no longer current. */
-async function openEngine(player: PlayerCore, url: string, current: () => boolean): Promise<void> {
+async function openEngine(
+  player: PlayerCore,
+  source: VideoEngineSource,
+  current: () => boolean,
+): Promise<void> {
   const { state, ports } = player;
   const clock = ports.clock;
-  const live = state.currentType === 'live';
-  const headers = connectionHeaders(ports.connectionProfile(live), ports.siteOrigin());
+  const { url, live } = source;
   assertStreamUrl(url);
-  const engine: VideoEngine = ports.engines({
-    url,
-    headers,
-    live,
-    viewType: ports.isAndroidTv() ? 'platform' : 'texture',
-  });
+  const engine: VideoEngine = ports.engines(source);
   // Stored before initialise, so a newer open or the end releases it even if this open never finishes.
   player.setController(engine);
 

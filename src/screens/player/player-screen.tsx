@@ -1,4 +1,4 @@
-import type { TargetedMouseEvent, TargetedPointerEvent } from 'preact';
+import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { VideoEngine } from '../../platform/ports/video-engine';
 import '../../styles/player.css';
@@ -39,29 +39,31 @@ const ownTapSelector = 'button, .player-slider, [data-no-screen-tap]';
 export function PlayerScreen({ ports, controls: options, ...input }: PlayerScreenProps) {
   const onClose = useRef(input.onClose);
   onClose.current = input.onClose;
+  const root = useRef<HTMLDivElement>(null);
   const [session] = useState(() => {
     const own = ports ?? defaultPlayerPorts();
-    // The stream's library loads while the screen is drawn; the open that follows it finds it ready sooner.
-    own.engines.prepare?.(input.streamUrl, input.type === 'live');
-    return createPlayerSession({ ...input, onClose: () => onClose.current() }, own, {
+    const created = createPlayerSession({ ...input, onClose: () => onClose.current() }, own, {
       dialogs: viewDialogs,
       ...options,
     });
+    // Started before the screen is drawn, so the stream's first request leaves before the drawing and the
+    // focus take their time; the view below catches up with what the start did.
+    created.controls.focus = domPlayerFocus(() => root.current);
+    created.player.start();
+    return created;
   });
-  return <PlayerBody session={session} />;
+  return <PlayerBody session={session} root={root} />;
 }
 
-function PlayerBody({ session }: { session: PlayerSession }) {
+function PlayerBody({ session, root }: { session: PlayerSession; root: RefObject<HTMLDivElement | null> }) {
   const { player, controls } = session;
   const [, render] = useReducer((count: number) => count + 1, 0);
   const [snackBar, setSnackBar] = useState<string | null>(null);
-  const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
 
   useScopeKeys((event) => controls.handleKeyEvent(event));
 
   useLayoutEffect(() => {
-    controls.focus = domPlayerFocus(() => root.current);
     let unmount: (() => void) | null = null;
     let snackTimer: ReturnType<typeof setTimeout> | undefined;
     const show = (engine: VideoEngine | null) => {
@@ -87,7 +89,8 @@ function PlayerBody({ session }: { session: PlayerSession }) {
     };
     const ownKeys = currentFocusStack() === null;
     if (ownKeys) document.addEventListener('keydown', onKeyDown);
-    player.start();
+    // An engine the start made before this view was there (it makes one only after its first wait, so far).
+    show(player.state.controller);
     return () => {
       if (ownKeys) document.removeEventListener('keydown', onKeyDown);
       stop();

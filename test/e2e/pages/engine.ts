@@ -23,6 +23,8 @@ const api = {
   async open(url: string, headers: Record<string, string>, live: boolean) {
     factory ??= import('../../../src/platform/web/media-engine/create-video-engine');
     const { createVideoEngine } = await factory;
+    // As the player does: the library and the stream's address are asked for first.
+    createVideoEngine.prepare?.({ url, headers, live });
     const engine = createVideoEngine({ url, headers, live });
     engines.set(engine.playerId, engine);
     engine.mount?.(stage);

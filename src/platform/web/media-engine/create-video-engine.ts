@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { type EngineRegistration, mediaEngineRegistration } from '../../../services/media-engine-registry';
 import { NativeMediaEngineAdapter, nativeMediaEngineAvailable } from '../../capacitor/native-media-engine';
-import type { VideoEngine, VideoEngineFactory, VideoEngineSource } from '../../ports/video-engine';
+import type {
+  StreamPreparation,
+  VideoEngine,
+  VideoEngineFactory,
+  VideoEngineSource,
+} from '../../ports/video-engine';
 import { ElementEngine } from './element-engine';
 import { hlsLibrary, mpegtsLibrary } from './engine-libraries';
 import { engineSettings } from './engine-settings';
@@ -58,9 +63,13 @@ function createEngine(
 }
 
 // Through the relay the libraries play every HLS and MPEG-TS stream (the element plays neither from there).
-function prepareEngine(url: string, live: boolean): void {
-  if (chooseBackEnd(currentEngineEnvironment()).via !== 'element-relay') return;
-  const format = streamFormat(url, live);
-  if (format === 'hls') void hlsLibrary().catch(() => undefined);
-  else if (format === 'mpegts') void mpegtsLibrary().catch(() => undefined);
+function prepareEngine(source: StreamPreparation): Promise<void> | undefined {
+  if (chooseBackEnd(currentEngineEnvironment()).via !== 'element-relay') return undefined;
+  if (source.headers) relayRoute.prepare(source.url, source.headers);
+  const format = streamFormat(source.url, source.live);
+  const library = format === 'hls' ? hlsLibrary() : format === 'mpegts' ? mpegtsLibrary() : null;
+  return library?.then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -15,6 +15,8 @@ export interface HlsLoading {
 /** How the engine's requests reach the provider, with the source's headers where the route can send them. */
 export interface MediaRoute {
   readonly kind: 'relay' | 'direct';
+  /** Asks for the address of a source about to open; the next `address` (or HLS load) of it takes the answer. */
+  prepare(url: string, headers: Record<string, string>): void;
   /** The address the element or mpegts.js reads; `release` it when the player is done with it. */
   address(url: string, headers: Record<string, string>): Promise<string>;
   release(address: string): void;
@@ -36,13 +38,45 @@ async function firstByte(address: string, headers: Record<string, string>, signa
   return response;
 }
 
+/** A prepared address nobody took (an open refused or given up) is let go after this long. */
+const PREPARED_MS = 15_000;
+let prepared: { key: string; address: Promise<string>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+const sourceKey = (url: string, headers: Record<string, string>) => JSON.stringify([url, headers]);
+
+function dropPrepared(): void {
+  if (!prepared) return;
+  clearTimeout(prepared.timer);
+  prepared.address.then(releaseMediaHandle, () => undefined);
+  prepared = null;
+}
+
+/** The stream's handle: the prepared one when it was made for the same source, else a new one. */
+function streamHandle(url: string, headers: Record<string, string>): Promise<string> {
+  if (prepared?.key !== sourceKey(url, headers)) return registerMediaHandle(url, headers);
+  clearTimeout(prepared.timer);
+  const { address } = prepared;
+  prepared = null;
+  return address;
+}
+
 /** Browser target: every request goes through the local host's media relay, under a registered handle. */
 export const relayRoute: MediaRoute = {
   kind: 'relay',
-  address: (url, headers) => registerMediaHandle(url, headers),
+  prepare(url, headers) {
+    dropPrepared();
+    const address = registerMediaHandle(url, headers);
+    address.catch(() => undefined);
+    const key = sourceKey(url, headers);
+    const timer = setTimeout(() => {
+      if (prepared?.timer === timer) dropPrepared();
+    }, PREPARED_MS);
+    prepared = { key, address, timer };
+  },
+  address: streamHandle,
   release: releaseMediaHandle,
   hlsLoading(HlsCtor, headers) {
-    const { loader, release } = relayLoading(HlsCtor, headers);
+    const { loader, release } = relayLoading(HlsCtor, headers, (url) => streamHandle(url, headers));
     return { config: { loader }, release };
   },
   streamsBodies: true,
@@ -68,6 +102,7 @@ export const relayRoute: MediaRoute = {
  */
 export const directRoute: MediaRoute = {
   kind: 'direct',
+  prepare: () => undefined,
   address: async (url) => url,
   release: () => undefined,
   hlsLoading: (_HlsCtor, headers) => ({
