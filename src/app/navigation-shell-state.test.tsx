@@ -182,6 +182,29 @@ describe('playMedia', () => {
     },
   );
 
+  it('draws the player once the stream library is in, or after 120 ms when it is slow', async () => {
+    let library = new Promise<void>(() => {});
+    let loaded = () => {};
+    world = await shellWorld({ ports: { prepareStream: () => library } });
+    library = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    await act(() => void world.shell.playMedia('Canal 42', liveUrl, 'live', null));
+    await world.wait(50);
+    expect(playerShown()).toBe(false);
+    await act(() => loaded());
+    await world.wait(0);
+    expect(playerShown()).toBe(true);
+
+    await act(() => world.shell.stopPlayer());
+    library = new Promise<void>(() => {});
+    await act(() => void world.shell.playMedia('Canal 42', liveUrl, 'live', null));
+    await world.wait(119);
+    expect(playerShown()).toBe(false);
+    await world.wait(1);
+    expect(playerShown()).toBe(true);
+  });
+
   it('closing keeps the values but the episode list, and a new item replaces the player', async () => {
     world = await shellWorld();
     await act(() => world.shell.playEpisode(episodes[0]!, series, episodes));

@@ -53,6 +53,19 @@ function focusedTextField(doc: Document): HTMLElement | null {
  * or leave the application themselves. The last back time lives in the focus layer's back dispatcher, which
  * debounces every back request and which `stopPlayer` and `closeSeriesDetail` stamp.
  */
+/** Longest the player waits for its stream library before it is drawn anyway (a slow first download). */
+const libraryWaitMs = 120;
+
+function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export class MainNavigationShellState {
   tabIndex: number = tabs.home;
   settingsSection = 0;
@@ -236,8 +249,8 @@ export class MainNavigationShellState {
     options: PlayMediaOptions = {},
   ): Promise<void> => {
     if (!this.shown) return;
-    // The stream's library loads during the checks and the player's first render.
-    this.ports.prepareStream?.(streamUrl, type === 'live');
+    // The stream's library loads during the checks.
+    const prepared = this.ports.prepareStream?.(streamUrl, type === 'live');
     const iptv = this.ports.iptv();
     const request: PlayRequest = { title, streamUrl, type, imageUrl, options };
     const item = completeItem(iptv, request);
@@ -249,6 +262,12 @@ export class MainNavigationShellState {
       { classificationKnown: item.classificationKnown },
     );
     if (!granted || !this.shown) return;
+    if (prepared) {
+      // The player is drawn once the library is in (a few milliseconds when the browser holds it): drawn
+      // first, its drawing would hold back the library's start, and the stream's first request with it.
+      await settledWithin(prepared, libraryWaitMs);
+      if (!this.shown) return;
+    }
 
     if (type === 'live' && this.tabIndex !== tabs.liveTv) {
       const channel = iptv.liveChannels.find((candidate) => candidate.streamUrl === streamUrl);

@@ -47,7 +47,7 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
     startUp: (shell) => new ShellStartup(shell),
     // The browser decodes and frees images by itself; there is nothing held to let go of here.
     releaseLiveImages: () => {},
-    prepareStream: (url, live) => installed?.videoEngines?.prepare?.(url, live),
+    prepareStream: (url, live) => installed?.videoEngines?.prepare?.({ url, live }),
     dialogs: shellDialogs,
     screens: {
       home: (shell) => (

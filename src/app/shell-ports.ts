@@ -55,8 +55,11 @@ export interface ShellPorts {
   startUp(shell: MainNavigationShellState): ShellLaunch;
   /** Lets go of the decoded images that the screen being left still holds. */
   releaseLiveImages(): void;
-  /** Starts loading what playing this address will need, as soon as a play request comes in. */
-  prepareStream?(url: string, live: boolean): void;
+  /**
+   * Starts loading what playing this address will need, as soon as a play request comes in; settles once it is
+   * loaded (or failed), when there is something to load.
+   */
+  prepareStream?(url: string, live: boolean): Promise<void> | undefined;
   dialogs: ShellDialogs;
   /** The screens of the tabs that have one; a tab without a screen shows its title. */
   screens: ShellScreens;
