@@ -1,5 +1,6 @@
 import type { VodMovie } from '../../models/catalogue';
 import { MovieIcon } from '../../widgets/icons';
+import { NetworkImage } from '../../widgets/network-image';
 import { type PosterLookUp, usePosterLookUp } from '../../widgets/poster-look-up';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { cleanDisplayTitle, posterWidth, releaseYear } from './home-releases';
@@ -32,17 +33,7 @@ export function MovieReleaseCard({ movie, width, height, onFocus, onTap, lookUp 
       builder={() => (
         <>
           {poster !== '' ? (
-            <img
-              key={poster}
-              class="home-release-poster"
-              style={art}
-              src={poster}
-              alt=""
-              draggable={false}
-              decoding="async"
-              referrerpolicy="no-referrer"
-              onError={onError}
-            />
+            <NetworkImage class="home-release-poster" style={art} src={poster} onError={onError} />
           ) : (
             <span class="home-release-poster is-placeholder" style={art}>
               <MovieIcon size={22} />
