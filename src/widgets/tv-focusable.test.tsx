@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { targetScale } from './focus/focus-grow';
 import { installFocusLayer } from './focus/focus-layer';
 import { FocusNode } from './focus/focus-node';
 import { FocusScope } from './focus/focus-scope';
@@ -177,9 +178,12 @@ describe('TvFocusable', () => {
     expect(tile('a').className).toContain('is-focused');
     expect(tile('b').className).toContain('is-hovered');
     expect(tile('b').textContent).toBe('b hovered');
+    expect([targetScale(tile('a')), targetScale(tile('b'))]).toEqual([1.02, 1.1]);
     await act(() => movePointer(tile('b'), null));
     expect(tile('b').className).not.toContain('is-hovered');
-    expect(tile('b').style.getPropertyValue('--tv-focus-scale')).toBe('1.1');
+    expect([targetScale(tile('a')), targetScale(tile('b'))]).toEqual([1.02, 1]);
+    await act(() => tile('b').focus());
+    expect([targetScale(tile('a')), targetScale(tile('b'))]).toEqual([1, 1.1]);
   });
 
   it('takes the focus when first shown only if nothing in its scope holds it', async () => {

@@ -1,6 +1,7 @@
 import type { AriaRole, ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { motion } from '../styles/tokens';
+import { growTo } from './focus/focus-grow';
 import { FocusNode } from './focus/focus-node';
 import { currentFocusStack } from './focus/focus-stack';
 import { centreInScrollArea } from './focus/scroll-centre';
@@ -36,24 +37,6 @@ export interface TvFocusableProps {
   role?: AriaRole;
 }
 
-/** The scale and length the focus stylesheet gives a tile that names neither. */
-const stylesheetScale = 1.02;
-
-// Only what differs from the stylesheet's defaults goes inline: tiles without an inline style of their own share
-// the browser's computed styles, which makes a list's rows cheaper to mount.
-function tileStyle(
-  style: CSSProperties | undefined,
-  scale: number,
-  duration: number,
-): CSSProperties | undefined {
-  if (scale === stylesheetScale && duration === motion.focusScaleMs) return style;
-  return {
-    ...style,
-    ...(scale === stylesheetScale ? {} : { '--tv-focus-scale': String(scale) }),
-    ...(duration === motion.focusScaleMs ? {} : { '--tv-focus-duration': `${duration}ms` }),
-  };
-}
-
 /**
  * The building block of every remote-control element: a focus target that activates on OK's key-down, tracks
  * focus and hover, grows while focused or hovered, and centres itself in its scroll area when it gains the
@@ -77,6 +60,13 @@ export function TvFocusable(props: TvFocusableProps) {
   const latest = useRef(props);
   latest.current = props;
   const flags = useRef({ shown: false, focused: false, hovered: false });
+  // The grow follows the flags at once, not on the next render: it starts in the frame that shows the move.
+  const grow = () => {
+    const el = element.current;
+    if (!el) return;
+    const { focusScale: scale, duration: ms = motion.focusScaleMs } = latest.current;
+    growTo(el, flags.current.focused || flags.current.hovered ? scale : 1, ms);
+  };
   const ownNode = useRef<FocusNode | null>(null);
   if (!focusNode && !ownNode.current) ownNode.current = new FocusNode('TvFocusable');
   const node = focusNode ?? ownNode.current!;
@@ -95,6 +85,7 @@ export function TvFocusable(props: TvFocusableProps) {
         if (!flags.current.shown || flags.current.hovered === value) return;
         flags.current.hovered = value;
         setHovered(value);
+        grow();
       },
     });
     if (latest.current.autofocus && latest.current.canRequestFocus !== false) {
@@ -120,6 +111,7 @@ export function TvFocusable(props: TvFocusableProps) {
       if (now === flags.current.focused) return;
       flags.current.focused = now;
       setFocused(now);
+      grow();
       if (now) centreInScrollArea(el);
       latest.current.onFocusChange?.(now);
     };
@@ -131,6 +123,9 @@ export function TvFocusable(props: TvFocusableProps) {
       if (node.target === el) node.attach(null);
     };
   }, [node]);
+
+  // A new scale while grown.
+  useLayoutEffect(grow, [focusScale, duration]);
 
   // A tile that may no longer take the focus gives it back to its scope.
   useLayoutEffect(() => {
@@ -152,7 +147,7 @@ export function TvFocusable(props: TvFocusableProps) {
       ref={element}
       id={props.id}
       class={classes.join(' ')}
-      style={tileStyle(props.style, focusScale, duration)}
+      style={props.style}
       tabIndex={canRequestFocus ? 0 : undefined}
       role={props.role ?? (onTap ? 'button' : undefined)}
       aria-label={props.label}
