@@ -337,6 +337,8 @@ export function VirtualList(props: VirtualListProps) {
     >
       <ul
         aria-label={props.label}
+        // Neither it nor its rows scroll (neverScrolls): a tile gaining the focus reads no style of them.
+        data-never-scrolls=""
         style={{
           position: 'relative',
           width: '100%',
@@ -399,6 +401,7 @@ class Row extends Component<RowProps> {
       <li
         ref={this.element}
         data-index={index}
+        data-never-scrolls=""
         class="virtual-list-row"
         aria-posinset={index + 1}
         aria-setsize={count}

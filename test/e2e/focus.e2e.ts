@@ -127,6 +127,57 @@ describe('the shell with the keyboard only', () => {
     await page.context().close();
   });
 
+  it('grows the focused tile alone, eased over its 140 ms, and leaves it so after a quick run of keys', async () => {
+    const page = await openShell();
+    // A scale as the browser draws it: 1 at rest (the stylesheet's scale(1)).
+    const scaleOf = (element: Element) => new DOMMatrix(getComputedStyle(element).transform).a;
+
+    // The focus moves by hand, and the new card's scale is sampled on the frames that follow.
+    const frames = await page.evaluate(
+      (source) =>
+        new Promise<Array<{ ms: number; scale: number }>>((resolve) => {
+          const scaleOf = new Function(`return ${source}`)() as (element: Element) => number;
+          const card = document.querySelector<HTMLElement>('[aria-label^="Filmes"]')!;
+          const seen: Array<{ ms: number; scale: number }> = [];
+          const start = performance.now();
+          card.focus();
+          const sample = () => {
+            seen.push({ ms: performance.now() - start, scale: scaleOf(card) });
+            if (seen.length < 20) requestAnimationFrame(sample);
+            else resolve(seen);
+          };
+          requestAnimationFrame(sample);
+        }),
+      scaleOf.toString(),
+    );
+    const scales = frames.map((frame) => frame.scale);
+    expect(scales.every((scale, at) => at === 0 || scale >= scales[at - 1]!)).toBe(true);
+    expect(scales.at(-1)).toBeCloseTo(1.03, 5);
+    // Eased, not a jump: on a frame drawn well within the 140 ms the card is on its way.
+    if (frames[0]!.ms < 100) expect(scales.some((scale) => scale > 1 && scale < 1.03)).toBe(true);
+
+    // Keys faster than the grow: every tile ends at rest but the focused one, which ends grown.
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp', 'ArrowRight']) {
+      await page.keyboard.press(key);
+    }
+    await page.waitForTimeout(400);
+    const tiles = await page.evaluate((source) => {
+      const scaleOf = new Function(`return ${source}`)() as (element: Element) => number;
+      return [...document.querySelectorAll('[data-testid="home-screen"] .tv-focusable')].map((tile) => ({
+        focused: tile === document.activeElement,
+        scale: scaleOf(tile),
+        layered: getComputedStyle(tile).willChange === 'transform',
+      }));
+    }, scaleOf.toString());
+    expect((await focused(page)).text).toBe('Séries');
+    expect(tiles.filter((tile) => tile.focused)).toEqual([
+      { focused: true, scale: expect.closeTo(1.03, 5), layered: true },
+    ]);
+    expect(tiles.filter((tile) => !tile.focused && tile.scale !== 1)).toEqual([]);
+    expect(tiles.every((tile) => tile.layered)).toBe(true);
+    await page.context().close();
+  });
+
   it('reaches the lists from the home header with Up and OK, and comes back with Escape', async () => {
     const page = await openShell();
     const [button] = await walk(page, ['ArrowUp']);

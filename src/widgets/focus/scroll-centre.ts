@@ -15,8 +15,12 @@ export function centredOffset(
 
 export type Axis = 'x' | 'y';
 
+/** Marks a wrapper that never scrolls (a virtual list's rows): the search for a scroll area reads no style of it. */
+export const neverScrolls = 'data-never-scrolls';
+
 // The style first: it is known once the focus moved, while sizes may need a fresh layout.
 function scrollsAlong(element: Element, axis: Axis, root: Element | null): boolean {
+  if (element.hasAttribute(neverScrolls)) return false;
   if (element !== root) {
     const style = getComputedStyle(element);
     const overflow = axis === 'y' ? style.overflowY : style.overflowX;
