@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { VodMovie } from '../../models/catalogue';
 import { PlusCircleIcon } from '../../widgets/action-icons';
 import { MovieIcon } from '../../widgets/icons';
@@ -78,12 +78,15 @@ function Strip({
 }) {
   const total = Math.min(movies.length, maxReleaseCards);
   const [built, reach] = useGrowingCount(total, perView + 2);
-  const [offset, setOffset] = useState(0);
+  // The track's offset is written to it directly: a slide draws none of the cards again.
+  const offset = useRef(0);
+  const trackRef = useRef<HTMLDivElement>(null);
   const step = cardWidth + releaseCardGap;
   const maxOffset = Math.max(0, total * step - releaseCardGap - width);
   const slideTo = (next: number) => {
     const clamped = Math.min(maxOffset, Math.max(0, next));
-    setOffset(clamped);
+    offset.current = clamped;
+    if (trackRef.current) trackRef.current.style.transform = `translateX(${-clamped}px)`;
     reach(Math.floor((clamped + width) / step));
   };
   const cards = movies.slice(0, built).map((movie, index) => (
@@ -113,10 +116,14 @@ function Strip({
           const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
           if (delta === 0) return;
           event.preventDefault();
-          slideTo(offset + delta);
+          slideTo(offset.current + delta);
         }}
       >
-        <div class="home-strip home-strip-track" style={{ transform: `translateX(${-offset}px)` }}>
+        <div
+          ref={trackRef}
+          class="home-strip home-strip-track"
+          style={{ transform: `translateX(${-offset.current}px)` }}
+        >
           {cards}
           {rest}
         </div>
