@@ -24,10 +24,14 @@ beforeEach(() => {
   stack.world.log.clear();
 });
 
-async function openLiveTv(): Promise<Page> {
+async function openLiveTv(from: 'bar' | 'home' = 'bar'): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.bottom-bar-item', { hasText: 'Ao Vivo' }).tap();
+  // The bar keeps the focus on its own button; the home tile hands it to the screen.
+  const entry = page.locator(from === 'bar' ? '.bottom-bar-item' : '.home-phone-tile', {
+    hasText: 'Ao Vivo',
+  });
+  await entry.tap();
   await page.locator('.live-phone').waitFor();
   return page;
 }
@@ -46,8 +50,10 @@ const cards = (page: Page) =>
 
 describe('live TV on a phone, with taps', () => {
   it('picks a category chip, taps a channel card and plays it; Back comes back to the category', async () => {
-    const page = await openLiveTv();
+    const page = await openLiveTv('home');
     await subtitle(page).filter({ hasText: 'Eventos ao Vivo • 2 canais' }).waitFor();
+    // Entering by a tap leaves the search field alone, so the on-screen keyboard stays closed.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     // No TV columns, no preview, no grid on a phone.
     expect(await page.locator('.live-sidebar, .live-preview-column, .live-grid-button').count()).toBe(0);
 

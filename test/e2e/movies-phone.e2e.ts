@@ -11,10 +11,12 @@ const context = sharedConnectedContext(stack, {
   isMobile: true,
 });
 
-async function openMovies(): Promise<Page> {
+async function openMovies(from: 'bar' | 'home' = 'bar'): Promise<Page> {
   const page = await context().newPage();
   await page.goto(`${stack.host.url}/`);
-  await page.locator('.bottom-bar-item', { hasText: 'Filmes' }).tap();
+  // The bar keeps the focus on its own button; the home tile hands it to the screen.
+  const entry = page.locator(from === 'bar' ? '.bottom-bar-item' : '.home-phone-tile', { hasText: 'Filmes' });
+  await entry.tap();
   await page.locator('.browse-phone').waitFor();
   return page;
 }
@@ -29,8 +31,10 @@ describe('movies on a phone, with taps', () => {
     // The one movie of the catalogue long enough to stop in the middle of.
     const movie = stack.world.catalogue.vodStreams.find((item) => item.name === 'Missão Final')!;
     movie.world_clip = 'feature';
-    const page = await openMovies();
+    const page = await openMovies('home');
     await subtitle(page).filter({ hasText: 'Lançamentos 2025 • 3 títulos' }).waitFor();
+    // Entering by a tap leaves the search field alone, so the on-screen keyboard stays closed.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     // No television sidebar on a phone: a row of chips, the selection's one filled in.
     expect(await page.locator('.browse-sidebar').count()).toBe(0);
     expect(await page.locator('.browse-chip.is-selected').innerText()).toBe('Lançamentos 2025');

@@ -64,3 +64,32 @@ describe('the focus held until the first screen is drawn', () => {
     expect(active()).toBe('home');
   });
 });
+
+describe('a layer entered with nothing remembered or marked', () => {
+  it.each([
+    [
+      'passes over a search field to the first other control',
+      '<input type="search" data-name="field"><button data-name="chip">a</button>',
+      'chip',
+    ],
+    [
+      'passes over a text area and a password field',
+      '<textarea data-name="notes"></textarea><input type="password" data-name="secret"><button data-name="ok">ok</button>',
+      'ok',
+    ],
+    [
+      'takes a check box as any control',
+      '<input type="checkbox" data-name="box"><button data-name="ok">ok</button>',
+      'box',
+    ],
+    ['takes the field when it is the only control', '<input type="text" data-name="field">', 'field'],
+    [
+      'takes a field marked to be focused',
+      '<input type="search" data-name="field" data-autofocus><button data-name="chip">a</button>',
+      'field',
+    ],
+  ])('%s', (_case, html, expected) => {
+    shellOver(html);
+    expect(active()).toBe(expected);
+  });
+});

@@ -1,4 +1,4 @@
-import { firstFocusable, isFocusable, tabbablesIn } from './focusables';
+import { entryFocusable, isFocusable, tabbablesIn } from './focusables';
 
 /** Layers, bottom to top: the shell, overlays over it (series detail, player), dialogs over everything. */
 export type ScopeKind = 'shell' | 'overlay' | 'dialog';
@@ -195,7 +195,7 @@ export class FocusStack {
     for (const marked of element.querySelectorAll<HTMLElement>('[data-autofocus]')) {
       if (isFocusable(marked)) candidates.push(marked);
     }
-    const first = firstFocusable(element);
+    const first = entryFocusable(element);
     if (first) candidates.push(first);
     for (const candidate of candidates) {
       candidate.focus({ preventScroll: true });

@@ -26,3 +26,22 @@ export function firstFocusable(root: Element): HTMLElement | null {
   }
   return null;
 }
+
+const typingTypes = new Set(['text', 'search', 'password', 'email', 'url', 'tel', 'number']);
+
+/** A field that takes typing: focusing it uninvited opens a phone's on-screen keyboard. */
+function takesTyping(element: HTMLElement): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && typingTypes.has(element.type);
+}
+
+/** Where a layer entered without a remembered or marked element lands: the first control that is not a text field, or the first field when it holds nothing else. */
+export function entryFocusable(root: Element): HTMLElement | null {
+  let field: HTMLElement | null = null;
+  for (const element of root.querySelectorAll(candidateSelector)) {
+    if (!isFocusable(element)) continue;
+    if (!takesTyping(element)) return element;
+    field ??= element;
+  }
+  return field;
+}

@@ -161,7 +161,10 @@ describe('the key map', () => {
   );
 
   it('leaves Left and Right to a text field, but Up and Down leave a one-line field', () => {
-    const shell = addLayer('shell', '<input data-name="field"><button data-name="below">b</button>');
+    const shell = addLayer(
+      'shell',
+      '<input data-name="field" data-autofocus><button data-name="below">b</button>',
+    );
     placeAt(shell.get('input'), { left: 0, top: 0, width: 200, height: 40 });
     placeAt(shell.get('button'), { left: 0, top: 60, width: 200, height: 40 });
     expect(press('ArrowRight').defaultPrevented).toBe(false);
@@ -173,7 +176,7 @@ describe('the key map', () => {
   it('leaves every arrow to a text area', () => {
     const shell = addLayer(
       'shell',
-      '<textarea data-name="notes"></textarea><button data-name="below">b</button>',
+      '<textarea data-name="notes" data-autofocus></textarea><button data-name="below">b</button>',
     );
     placeAt(shell.get('textarea'), { left: 0, top: 0, width: 200, height: 40 });
     placeAt(shell.get('button'), { left: 0, top: 60, width: 200, height: 40 });
