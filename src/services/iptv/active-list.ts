@@ -4,20 +4,11 @@ import { normalizeServerUrl } from '../../utils/url-helper';
 import type { IptvService } from '../iptv-service';
 import { StorageService } from '../storage-service';
 import { buildXtreamM3uUrl } from '../xtream/xtream-urls';
-import { claimCatalogue, ownsCatalogue } from './catalogue-ownership';
+import { claimCatalogue, dropCatalogue, ownsCatalogue } from './catalogue-ownership';
 
 const tag = 'IptvService';
 
 /** The catalogue's fields back to empty: account summary, categories, flat lists and every memory cache. */
-function forgetCatalogue(service: IptvService): void {
-  service.userInfo = null;
-  service.liveCategories = [];
-  service.vodCategories = [];
-  service.seriesCategories = [];
-  service.clearFlatLists();
-  service.clearCaches();
-}
-
 /**
  * Makes `next` current. The catalogue held for another list goes at once, not only when the load starts after
  * the store writes and the branding: the screens must never show one list's items under another.
@@ -167,7 +158,7 @@ export async function clearActivePlaylist(service: IptvService): Promise<void> {
   // The stored id goes first: when it cannot, the list stays current, as a restart would find it.
   await StorageService.clearActivePlaylistId();
   service.currentPlaylist = null;
-  forgetCatalogue(service);
+  dropCatalogue(service);
   service.errorMessage = null;
   service.isLoading = false;
   await StorageService.clearServerBranding();

@@ -18,13 +18,18 @@ export function adoptUnownedCatalogue(service: IptvService): void {
  */
 export function claimCatalogue(service: IptvService): void {
   if (ownsCatalogue(service)) return;
+  dropCatalogue(service);
+  service.catalogueOwner = new ListGuard(service);
+}
+
+/** Empties the account, the categories, the flat lists and the caches the service holds. */
+export function dropCatalogue(service: IptvService): void {
   service.userInfo = null;
   service.liveCategories = [];
   service.vodCategories = [];
   service.seriesCategories = [];
   service.clearFlatLists();
   service.clearCaches();
-  service.catalogueOwner = new ListGuard(service);
 }
 
 /**
