@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { LiveChannel } from '../../models/catalogue';
+import { CloseIcon } from '../../widgets/browse-icons';
 import { ChannelTileThumbnail } from '../../widgets/channel-artwork';
 import { VirtualList } from '../../widgets/virtual-list';
 import type { PlayerControls } from './player-controls';
-import { CloseIcon } from './player-icons';
 
 export const channelPanelTexts = {
   title: 'Canais Disponíveis',

@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
 import type { SeriesEpisode } from '../../models/series';
+import { CloseIcon } from '../../widgets/browse-icons';
 import { FilmIcon } from '../../widgets/icons';
 import type { PlayerControls } from './player-controls';
-import { CloseIcon, PlayIcon } from './player-icons';
+import { PlayIcon } from './player-icons';
 
 export const nextEpisodeTexts = {
   cancel: 'Cancelar',

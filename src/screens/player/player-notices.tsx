@@ -1,6 +1,7 @@
+import { CloseIcon } from '../../widgets/browse-icons';
 import type { PlayerController } from './player-controller';
 import { sessionBackNode } from './player-focus-rows';
-import { BackArrowIcon, CloseIcon, DevicesIcon, MegaphoneIcon } from './player-icons';
+import { BackArrowIcon, DevicesIcon, MegaphoneIcon } from './player-icons';
 import type { PlayerScreenState } from './player-state';
 import { shownSubtitle } from './track-selection';
 

@@ -9,11 +9,10 @@ import type { VideoHealth } from '../../platform/ports/host-device';
 import type { VideoEngineFactory } from '../../platform/ports/video-engine';
 import { deviceFlags } from '../../services/device-flags';
 import { IptvService } from '../../services/iptv-service';
-import { ParentalControlService } from '../../services/parental-control-service';
+import { ParentalControlService, type ScreenContext } from '../../services/parental-control-service';
 import { type PlaybackConnectionProfile, PlaybackPreferences } from '../../services/playback-preferences';
 import { StorageService } from '../../services/storage-service';
 import { SupabaseService } from '../../services/supabase-service';
-import type { ScreenContext } from '../../widgets/parental-pin-dialog';
 
 /** The backend link as the player uses it. */
 export interface PlayerBackend {

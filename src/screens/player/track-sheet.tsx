@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { CloseIcon } from '../../widgets/browse-icons';
 import type { TrackOption, TrackSheetSource } from './player-dialogs';
-import { CheckCircleIcon, CloseIcon, EmptyCircleIcon, SubtitlesIcon } from './player-icons';
+import { CheckCircleIcon, EmptyCircleIcon, SubtitlesIcon } from './player-icons';
 import { trackTexts } from './track-selection';
 
 function TrackRow({ option, onChoose }: { option: TrackOption; onChoose: () => void }) {
