@@ -3,13 +3,12 @@ import type { MediaType } from '../models/media-type';
 import type { SeriesEpisode, SeriesItem } from '../models/series';
 import type { WatchHistoryItem } from '../models/watch-history';
 import { LiveTvScreenState } from '../screens/live-tv/live-tv-selection';
-import { ParentalControlService } from '../services/parental-control-service';
+import { ParentalControlService, type ScreenContext } from '../services/parental-control-service';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/next-task';
 import { dismissTopDialog, hasOpenDialog } from '../widgets/dialogs/dialog-stack';
 import { holdFocusUntilDrawn, requestBack, stampBack } from '../widgets/focus/focus-layer';
 import { isTextField } from '../widgets/focus/keys';
-import type { ScreenContext } from '../widgets/parental-pin-dialog';
 import { SnackBarController, type SnackBarTone } from '../widgets/snack-bar';
 import {
   completeItem,

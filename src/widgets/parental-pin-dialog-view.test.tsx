@@ -3,12 +3,13 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultParentalPin } from '../config';
+import type { ScreenContext } from '../services/parental-control-service';
 import { StorageService } from '../services/storage-service';
 import { openStorage } from '../services/storage-test-kit';
 import { DialogHost } from './dialogs/dialog-host';
 import { installFocusLayer } from './focus/focus-layer';
 import { press } from './focus/focus-test-kit';
-import { ParentalPinDialog, type ScreenContext } from './parental-pin-dialog';
+import { ParentalPinDialog } from './parental-pin-dialog';
 import { factoryPinNotice, installParentalPinDialog, wrongPinText } from './parental-pin-dialog-view';
 
 const screen: ScreenContext = { mounted: true, showSnackBar: () => {} };

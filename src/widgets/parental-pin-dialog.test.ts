@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ScreenContext } from '../services/parental-control-service';
 import { setLogSink } from '../utils/log';
-import { ParentalPinDialog, type PinDialogTexts, type ScreenContext } from './parental-pin-dialog';
+import { ParentalPinDialog, type PinDialogTexts } from './parental-pin-dialog';
 
 const screen: ScreenContext = { mounted: true, showSnackBar: () => {} };
 

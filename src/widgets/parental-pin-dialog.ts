@@ -1,8 +1,6 @@
 import { ParentalControlService, type ScreenContext } from '../services/parental-control-service';
 import { log } from '../utils/log';
 
-export type { ScreenContext };
-
 export const defaultPinDialogTitle = 'Controle Parental';
 export const defaultPinDialogSubtitle = 'Digite a senha de 4 dígitos para acessar este conteúdo protegido:';
 export const newPinSubtitle = 'Escolha os quatro dígitos usando o teclado na tela.';

@@ -1,7 +1,7 @@
 import type { UserProfile } from '../models/user-profile';
-import { ParentalControlService } from '../services/parental-control-service';
+import { ParentalControlService, type ScreenContext } from '../services/parental-control-service';
 import { StorageService } from '../services/storage-service';
-import { ParentalPinDialog, type ScreenContext } from './parental-pin-dialog';
+import { ParentalPinDialog } from './parental-pin-dialog';
 
 export const leaveKidsTitle = 'Modo Infantil Bloqueado';
 export const protectedProfileTitle = 'Perfil Protegido';

@@ -1,11 +1,11 @@
 import type { IptvCategory, LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
 import type { IptvService } from '../../services/iptv-service';
-import { ParentalControlService } from '../../services/parental-control-service';
+import { ParentalControlService, type ScreenContext } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
-import { ParentalPinDialog, type ScreenContext } from '../../widgets/parental-pin-dialog';
+import { ParentalPinDialog } from '../../widgets/parental-pin-dialog';
 import { TextController } from '../../widgets/text-controller';
 import { appendDigit, matchChannelNumber, numberCommitMs } from './channel-number';
 import { type LivePlayCallback, type LivePlayRequest, livePlayRequest } from './live-play';

@@ -1,11 +1,11 @@
 import { portalBaseUrl } from '../../config';
 import { IptvService } from '../../services/iptv-service';
 import { LocalCacheService } from '../../services/local-cache-service';
+import type { ScreenContext } from '../../services/parental-control-service';
 import { PlaybackConnectionProfile, PlaybackPreferences } from '../../services/playback-preferences';
 import { syncDeviceShared } from '../../services/shared-flights';
 import { SupabaseService } from '../../services/supabase-service';
 import { log } from '../../utils/log';
-import type { ScreenContext } from '../../widgets/parental-pin-dialog';
 import type { SnackBarTone } from '../../widgets/snack-bar';
 import * as cache from './cache-actions';
 import * as parental from './parental-actions';

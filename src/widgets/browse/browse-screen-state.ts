@@ -1,10 +1,10 @@
 import type { IptvCategory } from '../../models/catalogue';
 import type { IptvService } from '../../services/iptv-service';
-import { ParentalControlService } from '../../services/parental-control-service';
+import { ParentalControlService, type ScreenContext } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
-import { ParentalPinDialog, type ScreenContext } from '../parental-pin-dialog';
+import { ParentalPinDialog } from '../parental-pin-dialog';
 import { type CardActions, PosterGridMemory } from '../poster-grid-memory';
 import { SearchDebounce } from '../search-debounce';
 import { TextController } from '../text-controller';
