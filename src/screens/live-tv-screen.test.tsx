@@ -1,70 +1,35 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWorld, type World } from '../../test/world/world';
+import { describe, expect, it, vi } from 'vitest';
 import { LiveChannel } from '../models/catalogue';
 import { IptvPlaylist } from '../models/iptv-playlist';
-import type { IptvService } from '../services/iptv-service';
 import { LiveTvController } from './live-tv/live-tv-controller';
 import { forgetSelection } from './live-tv/live-tv-memory';
+import { liveTvScreenRig } from './live-tv/live-tv-screen-rig';
 import { LiveTvScreenState } from './live-tv/live-tv-selection';
-import { connectedLiveService, giveListsHeight, setViewport } from './live-tv/live-tv-test-kit';
-import { handleLiveTvKey, LiveTvScreen } from './live-tv-screen';
+import { handleLiveTvKey } from './live-tv-screen';
 
-let world: World;
-let service: IptvService;
-let root: HTMLElement;
-let plays: unknown[][];
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  service = await connectedLiveService(world);
-  plays = [];
-  root = document.createElement('div');
-  document.body.append(root);
-  setViewport(1600, 900);
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-const text = () => root.textContent ?? '';
-
-async function show() {
-  await act(() =>
-    render(
-      <LiveTvScreen onPlay={(...args) => void plays.push(args)} onBack={() => {}} iptv={() => service} />,
-      root,
-    ),
-  );
-  await settle();
-}
+const live = liveTvScreenRig(1600, 900);
+const { settle, show } = live;
+const text = () => live.root.textContent ?? '';
 
 describe('the live TV screen against the world', () => {
   it('opens on the events category with its first channel and the guide on air', async () => {
     await show();
-    const events = service.liveCategories.find((c) => c.name === 'Eventos ao Vivo')!;
+    const events = live.service.liveCategories.find((c) => c.name === 'Eventos ao Vivo')!;
     expect(LiveTvScreenState.lastCategoryId).toBe(events.id);
-    const first = service.liveChannels.find((c) => c.categoryId === events.id)!;
+    const first = live.service.liveChannels.find((c) => c.categoryId === events.id)!;
     expect(LiveTvScreenState.lastChannel?.id).toBe(first.id);
-    expect(root.querySelector('.live-list-title')?.textContent).toBe('Eventos ao Vivo');
-    const programmes = service.cachedShortEpg(first.streamId) ?? [];
+    expect(live.root.querySelector('.live-list-title')?.textContent).toBe('Eventos ao Vivo');
+    const programmes = live.service.cachedShortEpg(first.streamId) ?? [];
     expect(programmes.length).toBeGreaterThan(0);
-    expect(root.querySelector('.live-hero-title')?.textContent).toBe(programmes[0]!.title);
+    expect(live.root.querySelector('.live-hero-title')?.textContent).toBe(programmes[0]!.title);
     expect(text()).toContain('Assistir ao Vivo');
   });
 
   it('never restores the remembered channel of another list', async () => {
-    const sports = service.liveCategories.find((c) => c.name === 'Esportes')!;
+    const sports = live.service.liveCategories.find((c) => c.name === 'Esportes')!;
     LiveTvScreenState.remember('pl_outra', {
       categoryId: sports.id,
       channel: new LiveChannel({
@@ -76,46 +41,45 @@ describe('the live TV screen against the world', () => {
     });
     await show();
     expect(text()).not.toContain('Canal da outra lista');
-    expect(root.querySelector('.live-list-title')?.textContent).toBe('Eventos ao Vivo');
+    expect(live.root.querySelector('.live-list-title')?.textContent).toBe('Eventos ao Vivo');
   });
 
   it('restores a channel the shell remembered from this list', async () => {
-    const news = service.liveCategories.find((c) => c.name === 'Notícias')!;
-    await service.getLiveStreams(news.id);
-    const channel = service.liveChannels.find((c) => c.categoryId === news.id)!;
-    LiveTvScreenState.remember(service.currentPlaylist!.id, { categoryId: news.id, channel });
+    const news = live.service.liveCategories.find((c) => c.name === 'Notícias')!;
+    await live.service.getLiveStreams(news.id);
+    const channel = live.service.liveChannels.find((c) => c.categoryId === news.id)!;
+    LiveTvScreenState.remember(live.service.currentPlaylist!.id, { categoryId: news.id, channel });
     await show();
-    expect(root.querySelector('.live-list-title')?.textContent).toBe('Notícias');
-    expect(root.querySelector('.live-hero-line')?.textContent).toContain(channel.name);
+    expect(live.root.querySelector('.live-list-title')?.textContent).toBe('Notícias');
+    expect(live.root.querySelector('.live-hero-line')?.textContent).toContain(channel.name);
   });
 
   it('switches to the grid, whose toggle takes the focus back to the list', async () => {
     await show();
-    const gridButton = root.querySelector<HTMLElement>('.live-grid-button')!;
+    const gridButton = live.root.querySelector<HTMLElement>('.live-grid-button')!;
     gridButton.focus();
     await act(() => gridButton.click());
     await settle();
     expect(text()).toContain('GRADE DE PROGRAMAÇÃO HORIZONTAL (EPG TIMELINE)');
     // The pressed button went with the list: the focus lands on the segment that leads back, never on the
     // page, and the segment of the mode already shown is no stop for the remote.
-    const [list, grid] = root.querySelectorAll<HTMLElement>('.live-toggle-segment');
+    const [list, grid] = live.root.querySelectorAll<HTMLElement>('.live-toggle-segment');
     expect(document.activeElement).toBe(list);
     expect(grid!.hasAttribute('tabindex')).toBe(false);
     await act(() => list!.click());
     await settle();
-    expect(root.querySelector('.live-channel-list')).not.toBeNull();
+    expect(live.root.querySelector('.live-channel-list')).not.toBeNull();
   });
 
   it('enters the channel column and the grid at the selected channel', async () => {
-    giveListsHeight();
     await show();
     const selected = LiveTvScreenState.lastChannel!;
-    const column = root.querySelector<HTMLElement>('.live-channel-column')!;
+    const column = live.root.querySelector<HTMLElement>('.live-channel-column')!;
     const tile = document.getElementById(column.dataset['focusEntry']!);
     expect(tile?.getAttribute('aria-label')).toBe(selected.name);
-    await act(() => root.querySelector<HTMLElement>('.live-grid-button')!.click());
+    await act(() => live.root.querySelector<HTMLElement>('.live-grid-button')!.click());
     await settle();
-    const grid = root.querySelector<HTMLElement>('.live-grid')!;
+    const grid = live.root.querySelector<HTMLElement>('.live-grid')!;
     const entry = document.getElementById(grid.dataset['focusEntry']!);
     expect(entry?.closest('.live-grid-row')?.getAttribute('data-channel-id')).toBe(selected.id);
     expect(entry?.matches('.live-grid-block')).toBe(true);
@@ -124,40 +88,41 @@ describe('the live TV screen against the world', () => {
 
 describe('lists worked out once per change', () => {
   const favouritesEntry = () =>
-    root.querySelector('[data-category-id="favorites"] .live-category-count')?.textContent ?? null;
+    live.root.querySelector('[data-category-id="favorites"] .live-category-count')?.textContent ?? null;
   const rowNames = () =>
-    [...root.querySelectorAll('.live-channel-list .live-channel-tile-name')].map((name) => name.textContent);
+    [...live.root.querySelectorAll('.live-channel-list .live-channel-tile-name')].map(
+      (name) => name.textContent,
+    );
 
   it('follow a favourite toggled on and off, in the count and in the favourites list', async () => {
-    giveListsHeight();
     await show();
     expect(favouritesEntry()).toBe('0');
-    const heart = root.querySelector<HTMLElement>('.live-channel-list .live-heart')!;
-    const name = root.querySelector('.live-channel-list .live-channel-tile-name')?.textContent;
+    const heart = live.root.querySelector<HTMLElement>('.live-channel-list .live-heart')!;
+    const name = live.root.querySelector('.live-channel-list .live-channel-tile-name')?.textContent;
     await act(() => heart.click());
     await settle();
     expect(favouritesEntry()).toBe('1');
-    expect(root.querySelector('.live-channel-list .live-heart')?.classList.contains('is-on')).toBe(true);
+    expect(live.root.querySelector('.live-channel-list .live-heart')?.classList.contains('is-on')).toBe(true);
 
-    await act(() => root.querySelector<HTMLElement>('[data-category-id="favorites"]')?.click());
+    await act(() => live.root.querySelector<HTMLElement>('[data-category-id="favorites"]')?.click());
     await settle();
     expect(rowNames()).toEqual([name]);
-    await act(() => root.querySelector<HTMLElement>('.live-channel-list .live-heart')?.click());
+    await act(() => live.root.querySelector<HTMLElement>('.live-channel-list .live-heart')?.click());
     await settle();
     expect([favouritesEntry(), rowNames()]).toEqual(['0', []]);
   });
 });
 
 describe('typed channel numbers', () => {
-  // A tuned channel loads its guide: the test waits for it, so no request outlives the world.
+  // A tuned channel loads its guide: the test waits for it, so no request outlives the live.world.
   const guideLoaded = (channel: LiveChannel) =>
-    vi.waitFor(() => expect(service.cachedShortEpg(channel.streamId)).not.toBeNull());
+    vi.waitFor(() => expect(live.service.cachedShortEpg(channel.streamId)).not.toBeNull());
   const key = (key: string) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
 
-  it('hides the box on Escape and still plays the match 1.6 s after the last digit', async () => {
+  it('hides the box on Escape and still live.plays the match 1.6 s after the last digit', async () => {
     const controller = new LiveTvController({
-      iptv: () => service,
-      onPlay: (...a) => void plays.push(a),
+      iptv: () => live.service,
+      onPlay: (...a) => void live.plays.push(a),
       rebuild: () => {},
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -166,11 +131,11 @@ describe('typed channel numbers', () => {
     expect(handleLiveTvKey(controller, key('Escape'))).toBe(true);
     expect(controller.overlayVisible).toBe(false);
     expect(handleLiveTvKey(controller, key('Escape'))).toBe(false);
-    const expected = service.liveChannels[1]!;
+    const expected = live.service.liveChannels[1]!;
     vi.advanceTimersByTime(1599);
-    expect(plays).toHaveLength(0);
+    expect(live.plays).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(plays).toEqual([
+    expect(live.plays).toEqual([
       [
         expected.name,
         expected.streamUrl,
@@ -186,14 +151,14 @@ describe('typed channel numbers', () => {
 
   it('commits at Enter only while the box is shown', async () => {
     const controller = new LiveTvController({
-      iptv: () => service,
-      onPlay: (...a) => void plays.push(a),
+      iptv: () => live.service,
+      onPlay: (...a) => void live.plays.push(a),
       rebuild: () => {},
     });
     expect(handleLiveTvKey(controller, key('Enter'))).toBe(false);
     handleLiveTvKey(controller, key('1'));
     expect(handleLiveTvKey(controller, key('Enter'))).toBe(true);
-    expect(plays).toHaveLength(1);
+    expect(live.plays).toHaveLength(1);
     controller.dispose();
     await guideLoaded(controller.selectedChannel!);
   });
@@ -202,15 +167,16 @@ describe('typed channel numbers', () => {
 describe('the selection across category presses', () => {
   const controllerOf = (rebuilds: { count: number }) =>
     new LiveTvController({
-      iptv: () => service,
+      iptv: () => live.service,
       onPlay: () => undefined,
       rebuild: () => void rebuilds.count++,
     });
-  const channelsOf = (categoryId: string) => service.liveChannels.filter((c) => c.categoryId === categoryId);
+  const channelsOf = (categoryId: string) =>
+    live.service.liveChannels.filter((c) => c.categoryId === categoryId);
 
   it('returns to the channel last selected in a category, and opens one never visited on its first', async () => {
     const [news, sports] = ['Notícias', 'Esportes'].map(
-      (name) => service.liveCategories.find((c) => c.name === name)!,
+      (name) => live.service.liveCategories.find((c) => c.name === name)!,
     );
     const controller = controllerOf({ count: 0 });
     controller.start();
@@ -233,8 +199,8 @@ describe('the selection across category presses', () => {
   it('selects the favourite last selected in Favoritos on a return', async () => {
     const controller = controllerOf({ count: 0 });
     controller.start();
-    const [a, b] = service.liveChannels;
-    for (const channel of [a!, b!]) await service.toggleChannelFavorite(channel);
+    const [a, b] = live.service.liveChannels;
+    for (const channel of [a!, b!]) await live.service.toggleChannelFavorite(channel);
     await controller.selectCategory('favorites', 'Favoritos', false);
     expect(controller.shownChannels()[0]?.id).toBe(a!.id);
     controller.previewChannel(b!);
@@ -249,10 +215,10 @@ describe('the selection across category presses', () => {
       id: 'pl_m3u',
       name: 'Lista M3U',
       type: 'm3u',
-      m3uUrl: world.m3u.listUrl('main.m3u'),
+      m3uUrl: live.world.m3u.listUrl('main.m3u'),
     });
-    service.currentPlaylist = m3u;
-    await service.loadContent();
+    live.service.currentPlaylist = m3u;
+    await live.service.loadContent();
     forgetSelection();
     const rebuilds = { count: 0 };
     const controller = controllerOf(rebuilds);

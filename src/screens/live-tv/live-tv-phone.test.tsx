@@ -2,65 +2,29 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWorld, type World } from '../../../test/world/world';
-import type { IptvService } from '../../services/iptv-service';
-import { ParentalControlService } from '../../services/parental-control-service';
+import { describe, expect, it } from 'vitest';
 import { StorageService } from '../../services/storage-service';
 import { installFocusLayer } from '../../widgets/focus/focus-layer';
 import { FocusScope } from '../../widgets/focus/focus-scope';
 import { ParentalPinDialog, type PinDialogTexts } from '../../widgets/parental-pin-dialog';
 import { LiveTvScreen } from '../live-tv-screen';
+import { liveTvScreenRig } from './live-tv-screen-rig';
 import { LiveTvScreenState } from './live-tv-selection';
-import { connectedLiveService, giveListsHeight, setViewport } from './live-tv-test-kit';
+import { setViewport } from './live-tv-test-kit';
 
-let world: World;
-let service: IptvService;
-let root: HTMLElement;
-let plays: unknown[][];
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  service = await connectedLiveService(world);
-  plays = [];
-  root = document.createElement('div');
-  document.body.append(root);
-  setViewport(390, 844);
-  giveListsHeight();
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  ParentalPinDialog.setPresenter(null);
-  ParentalControlService.relock();
-  vi.restoreAllMocks();
-});
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-const isPhone = () => root.querySelector('.live-phone') !== null;
-const subtitle = () => root.querySelector('.live-phone-subtitle')?.textContent ?? '';
+const live = liveTvScreenRig(390, 844);
+const { settle, show } = live;
+const isPhone = () => live.root.querySelector('.live-phone') !== null;
+const subtitle = () => live.root.querySelector('.live-phone-subtitle')?.textContent ?? '';
 const cardNames = () =>
-  [...root.querySelectorAll('.live-phone-card-name')].map((n) => n.firstChild?.textContent);
+  [...live.root.querySelectorAll('.live-phone-card-name')].map((n) => n.firstChild?.textContent);
 const chip = (name: string) =>
-  [...root.querySelectorAll<HTMLElement>('.live-chip')].find((c) => c.textContent?.includes(name))!;
+  [...live.root.querySelectorAll<HTMLElement>('.live-chip')].find((c) => c.textContent?.includes(name))!;
 const button = (name: string) =>
-  [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === name) ?? null;
-
-async function show() {
-  await act(() =>
-    render(
-      <LiveTvScreen onPlay={(...args) => void plays.push(args)} onBack={() => {}} iptv={() => service} />,
-      root,
-    ),
-  );
-  await settle();
-}
+  [...live.root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === name) ?? null;
 
 async function search(text: string) {
-  const field = root.querySelector<HTMLInputElement>('.live-phone-search-field')!;
+  const field = live.root.querySelector<HTMLInputElement>('.live-phone-search-field')!;
   field.value = text;
   await act(() => {
     field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -80,7 +44,7 @@ describe('the phone layout of the live TV screen', () => {
     setViewport(width, height);
     await show();
     expect(isPhone()).toBe(phone);
-    expect(root.querySelector('[data-testid="live-tv-screen"]') !== null).toBe(!phone);
+    expect(live.root.querySelector('[data-testid="live-tv-screen"]') !== null).toBe(!phone);
   });
 
   it('keeps the category and the search text when rotated to the TV layout and back', async () => {
@@ -93,16 +57,16 @@ describe('the phone layout of the live TV screen', () => {
     setViewport(800, 700);
     await settle();
     expect(isPhone()).toBe(false);
-    expect(root.querySelector('.live-list-title')?.textContent).toBe('Esportes');
-    expect(root.querySelector('.live-search-text')?.textContent).toBe('futebol');
+    expect(live.root.querySelector('.live-list-title')?.textContent).toBe('Esportes');
+    expect(live.root.querySelector('.live-search-text')?.textContent).toBe('futebol');
     setViewport(700, 1000);
     await settle();
     expect(isPhone()).toBe(true);
-    expect(root.querySelector<HTMLInputElement>('.live-phone-search-field')?.value).toBe('futebol');
+    expect(live.root.querySelector<HTMLInputElement>('.live-phone-search-field')?.value).toBe('futebol');
     expect(cardNames()).toEqual(['Futebol Clube']);
   });
 
-  it('selects a category chip, fetches its channels and plays a card at a tap', async () => {
+  it('selects a category chip, fetches its channels and live.plays a card at a tap', async () => {
     await show();
     expect(subtitle()).toMatch(/^Eventos ao Vivo • 2 canais$/);
     await act(() => chip('Notícias').click());
@@ -111,10 +75,12 @@ describe('the phone layout of the live TV screen', () => {
     expect(LiveTvScreenState.lastCategoryId).toBe('1');
     expect(subtitle()).toBe('Notícias • 3 canais');
     expect(cardNames()).toContain('Jornal 24h');
-    await act(() => root.querySelector<HTMLElement>('.live-phone-card-main')!.click());
-    expect(plays).toHaveLength(1);
-    expect(plays[0]?.[2]).toBe('live');
-    expect(plays[0]?.[4]).toEqual(expect.objectContaining({ categoryId: '1', classificationKnown: true }));
+    await act(() => live.root.querySelector<HTMLElement>('.live-phone-card-main')!.click());
+    expect(live.plays).toHaveLength(1);
+    expect(live.plays[0]?.[2]).toBe('live');
+    expect(live.plays[0]?.[4]).toEqual(
+      expect.objectContaining({ categoryId: '1', classificationKnown: true }),
+    );
   });
 
   it('opens Favoritos without asking the PIN and asks it with the phone text for a locked chip', async () => {
@@ -150,15 +116,15 @@ describe('the phone layout of the live TV screen', () => {
   it('offers "Limpar busca" only for a search without hits, and it empties the field', async () => {
     await show();
     await search('nada assim');
-    expect(root.textContent).toContain('Nenhum canal encontrado');
+    expect(live.root.textContent).toContain('Nenhum canal encontrado');
     await act(() => button('Limpar busca')!.click());
     await settle();
-    expect(root.querySelector<HTMLInputElement>('.live-phone-search-field')?.value).toBe('');
+    expect(live.root.querySelector<HTMLInputElement>('.live-phone-search-field')?.value).toBe('');
     expect(cardNames()).toHaveLength(2);
 
     await act(() => chip('Favoritos').click());
     await settle();
-    expect(root.textContent).toContain('Nenhum canal encontrado');
+    expect(live.root.textContent).toContain('Nenhum canal encontrado');
     expect(button('Limpar busca')).toBeNull();
   });
 
@@ -166,9 +132,9 @@ describe('the phone layout of the live TV screen', () => {
     await show();
     await search('show');
     expect(cardNames()).toEqual(['Evento: Show ao Vivo']);
-    await act(() => root.querySelector<HTMLElement>('.live-phone-search .live-search-clear')!.click());
+    await act(() => live.root.querySelector<HTMLElement>('.live-phone-search .live-search-clear')!.click());
     await settle();
-    expect(root.querySelector('.live-phone-search .live-search-clear')).toBeNull();
+    expect(live.root.querySelector('.live-phone-search .live-search-clear')).toBeNull();
     expect(cardNames()).toHaveLength(2);
   });
 
@@ -183,21 +149,21 @@ describe('the phone layout of the live TV screen', () => {
         render(
           <FocusScope kind="shell" label="LiveTv">
             <LiveTvScreen
-              onPlay={(...args) => void plays.push(args)}
+              onPlay={(...args) => void live.plays.push(args)}
               onBack={() => {}}
-              iptv={() => service}
+              iptv={() => live.service}
             />
           </FocusScope>,
-          root,
+          live.root,
         ),
       );
       await settle();
       await act(() => {
         document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '1', bubbles: true }));
       });
-      expect(root.querySelector('[data-testid="live-number-overlay"]') !== null).toBe(shown);
+      expect(live.root.querySelector('[data-testid="live-number-overlay"]') !== null).toBe(shown);
     } finally {
-      await act(() => render(null, root));
+      await act(() => render(null, live.root));
       layer.dispose();
     }
   });

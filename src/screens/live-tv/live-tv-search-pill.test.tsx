@@ -1,38 +1,14 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWorld, type World } from '../../../test/world/world';
-import type { IptvService } from '../../services/iptv-service';
-import { LiveTvScreen } from '../live-tv-screen';
-import { connectedLiveService, giveListsHeight, setViewport } from './live-tv-test-kit';
+import { describe, expect, it } from 'vitest';
+import { liveTvScreenRig } from './live-tv-screen-rig';
 
-let world: World;
-let service: IptvService;
-let root: HTMLElement;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  service = await connectedLiveService(world);
-  root = document.createElement('div');
-  document.body.append(root);
-  setViewport(1600, 900);
-  giveListsHeight();
-});
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  vi.restoreAllMocks();
-});
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-const shownNames = () => [...root.querySelectorAll('.live-channel-tile-name')].map((n) => n.textContent);
-const tile = () => root.querySelector<HTMLElement>('.live-search-pill:not(.is-editing)');
-const field = () => root.querySelector<HTMLInputElement>('.live-search-field');
+const live = liveTvScreenRig(1600, 900);
+const { settle, show } = live;
+const shownNames = () => [...live.root.querySelectorAll('.live-channel-tile-name')].map((n) => n.textContent);
+const tile = () => live.root.querySelector<HTMLElement>('.live-search-pill:not(.is-editing)');
+const field = () => live.root.querySelector<HTMLInputElement>('.live-search-field');
 const allEvents = ['Evento: Final do Campeonato', 'Evento: Show ao Vivo'];
 
 /** A pointer press as a browser runs it: the press moves the focus unless its default is prevented, then clicks. */
@@ -43,11 +19,6 @@ async function press(target: HTMLElement) {
   });
   if (!down.defaultPrevented) await act(() => (document.activeElement as HTMLElement | null)?.blur());
   if (target.isConnected) await act(() => target.click());
-}
-
-async function show() {
-  await act(() => render(<LiveTvScreen onPlay={() => {}} onBack={() => {}} iptv={() => service} />, root));
-  await settle();
 }
 
 async function startTyping(text: string) {
@@ -85,7 +56,7 @@ describe('the live TV search pill', () => {
     await show();
     await startTyping(query);
     expect(shownNames()).toEqual(names);
-    if (names.length === 0) expect(root.textContent).toContain('Nenhum canal encontrado.');
+    if (names.length === 0) expect(live.root.textContent).toContain('Nenhum canal encontrado.');
   });
 
   it('ends editing when the field loses the focus', async () => {
@@ -106,7 +77,7 @@ describe('the live TV search pill', () => {
       await act(() => {
         input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       });
-    await press(root.querySelector<HTMLElement>('.live-search-pill .live-search-clear')!);
+    await press(live.root.querySelector<HTMLElement>('.live-search-pill .live-search-clear')!);
     await settle();
     expect(field()).toBeNull();
     expect(tile()?.textContent).toContain('Buscar canal...');
