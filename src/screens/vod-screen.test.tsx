@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultParentalPin } from '../config';
 import type { VodMovie } from '../models/catalogue';
 import { press } from '../widgets/focus/focus-test-kit';
+import { inReadingOrder } from '../widgets/focus/focusables';
 import { setViewport } from './live-tv/live-tv-test-kit';
 import { browseScreenRig } from './vod/browse-screen-test-kit';
 import { VodScreenState } from './vod/vod-screen-state';
@@ -35,7 +36,7 @@ async function hide() {
 }
 
 const pills = () =>
-  [...rig.root.querySelectorAll<HTMLElement>('.browse-sidebar .sidebar-pill')].map(
+  inReadingOrder([...rig.root.querySelectorAll<HTMLElement>('.browse-sidebar .sidebar-pill')]).map(
     (pill) => pill.textContent,
   );
 const vodRequests = (categoryId: string) =>

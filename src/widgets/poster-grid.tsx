@@ -170,8 +170,9 @@ export function PosterGrid(props: PosterGridProps) {
           const first = row * columns;
           const cells = [];
           for (let index = first; index < Math.min(count, first + columns); index++) {
+            // Keyed by column: a row drawn for another row keeps its cells' elements too.
             cells.push(
-              <div key={index} class="poster-grid-cell" data-cell={index}>
+              <div key={index - first} class="poster-grid-cell" data-cell={index}>
                 {props.renderCell(index)}
               </div>,
             );

@@ -8,6 +8,7 @@ import { press } from './focus/focus-test-kit';
 import { TvFocusable } from './tv-focusable';
 import { VirtualList, type VirtualListProps } from './virtual-list';
 import { centredRowOffset, type ListKey, listMove, rowsToRender } from './virtual-rows';
+import { RowSlots } from './virtual-slots';
 
 const viewport = 600;
 const rowHeight = 60;
@@ -240,6 +241,123 @@ describe('VirtualList', () => {
     elsewhere.focus();
     await act(() => render(renderList(10), root));
     expect(document.activeElement).toBe(elsewhere);
+  });
+});
+
+describe('RowSlots', () => {
+  const slotsOf = (placed: Array<{ slot: number; index: number }>) =>
+    Object.fromEntries(placed.map(({ slot, index }) => [index, slot]));
+
+  it.each<[string, number[][], number, Record<number, number>]>([
+    [
+      'hands the slot of a row scrolled out to the row scrolled in',
+      [
+        [0, 1, 2, 3],
+        [1, 2, 3, 4],
+      ],
+      -1,
+      { 1: 1, 2: 2, 3: 3, 4: 0 },
+    ],
+    [
+      'keeps the slots of rows that stay through a jump',
+      [
+        [0, 1, 2],
+        [2, 50, 51],
+      ],
+      -1,
+      { 2: 2, 50: 0, 51: 1 },
+    ],
+    [
+      'gives no other row the slot of the row leaving with the focus',
+      [
+        [0, 1, 2],
+        [1, 2, 3],
+      ],
+      0,
+      { 1: 1, 2: 2, 3: 3 },
+    ],
+    ['frees slots of rows gone', [[0, 1, 2, 3], [2]], -1, { 2: 2 }],
+  ])('%s', (_, draws, held, expected) => {
+    const slots = new RowSlots();
+    let placed = slots.place(draws[0]!);
+    for (const rows of draws.slice(1)) placed = slots.place(rows, held);
+    expect(slotsOf(placed)).toEqual(expected);
+    expect(placed.map(({ slot }) => slot)).toEqual([...placed.map(({ slot }) => slot)].sort((a, b) => a - b));
+  });
+
+  it('reuses the slot of a row that left with the focus once it is gone', () => {
+    const slots = new RowSlots();
+    slots.place([0, 1, 2]);
+    slots.place([1, 2, 3], 0);
+    expect(slotsOf(slots.place([1, 2, 3, 4]))).toEqual({ 1: 1, 2: 2, 3: 3, 4: 0 });
+  });
+});
+
+describe('row recycling', () => {
+  const scrollBy = (rows: number) =>
+    act(() => {
+      list().scrollTop += rows * rowHeight;
+      list().dispatchEvent(new Event('scroll'));
+    });
+  const tiles = () => [...list().querySelectorAll<HTMLElement>('.tv-focusable')];
+
+  it('draws the rows scrolled in with the elements of the rows scrolled out, in reading order', async () => {
+    await mount({ count: 10_000, initialIndex: 20 });
+    const focused = document.activeElement;
+    const before = new Set(tiles());
+    await scrollBy(3);
+    await scrollBy(-1);
+    expect(tiles().every((tile) => before.has(tile))).toBe(true);
+    expect(tiles().length).toBe(before.size);
+    for (const row of list().querySelectorAll<HTMLElement>('.virtual-list-row')) {
+      expect(row.querySelector('.tv-focusable')?.id).toBe(`row-${row.dataset.index}`);
+    }
+    expect(document.activeElement).toBe(focused);
+    expect(focused?.textContent).toBe('Canal 20 *');
+    expect(document.getElementById('row-24')?.textContent).toBe('Canal 24');
+  });
+
+  it('moves Tab through the rows by index, not by where their elements stand in the document', async () => {
+    await act(() =>
+      render(
+        <FocusScope kind="shell">
+          <button type="button" id="before">
+            Antes
+          </button>
+          <VirtualList count={10_000} rowHeight={rowHeight} renderRow={tileRow} autofocus initialIndex={20} />
+          <button type="button" id="after">
+            Depois
+          </button>
+        </FocusScope>,
+        root,
+      ),
+    );
+    // Rows 15 to 29 shown; 28 and 29 drawn by the elements of 13 and 14, 15 by that of 30.
+    await scrollBy(3);
+    await scrollBy(-1);
+    const tabFrom = async (id: string, shiftKey = false) => {
+      await act(() => {
+        document.getElementById(id)!.focus();
+        press('Tab', { shiftKey });
+      });
+      return document.activeElement?.id;
+    };
+    expect(await tabFrom('row-27')).toBe('row-28');
+    expect(await tabFrom('row-29')).toBe('after');
+    expect(await tabFrom('row-15', true)).toBe('before');
+    expect(await tabFrom('before')).toBe('row-15');
+  });
+
+  it('hands no other row the element that holds the focus', async () => {
+    await mount({ count: 10_000, initialIndex: 3 });
+    const focused = document.activeElement;
+    await scrollBy(5_000);
+    await act(() => {
+      press('PageDown');
+    });
+    expect(focusedRow()).toBe(13);
+    expect(document.activeElement?.textContent).toBe('Canal 13 *');
+    expect(focused?.isConnected).toBe(false);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   sameRows,
   visibleRows,
 } from './virtual-rows';
+import { RowSlots } from './virtual-slots';
 
 export interface VirtualListProps {
   count: number;
@@ -35,9 +36,10 @@ export interface VirtualListProps {
    */
   rowToken?: (index: number) => string;
   /**
-   * What a row stands for (a channel's id). A row drawn in place for another one keeps its elements, which costs
-   * far less than new ones, unless it holds the focus: then it is drawn anew, as a row that came and went.
-   * Without it a row stands for its index.
+   * What a row stands for (a channel's id). Rows keep their elements when they are drawn for other rows (a
+   * scroll, another category), which costs far less than new ones, so a row's components must follow their
+   * props; a row that holds the focus is drawn anew when it comes to stand for another one, as a row that came
+   * and went. Without it a row stands for its index.
    */
   rowKey?: (index: number) => string;
   /**
@@ -96,6 +98,12 @@ function rowOf(target: EventTarget | null, list: HTMLElement): HTMLElement | nul
   return row && list.contains(row) ? row : null;
 }
 
+/** The index of the row that holds the DOM focus, or -1. */
+function heldRow(list: HTMLElement | null): number {
+  const row = list ? rowOf(list.ownerDocument.activeElement, list) : null;
+  return row ? Number(row.dataset.index) : -1;
+}
+
 /**
  * A list of fixed-height rows of which only the visible ones (plus overscan) exist, for lists of any length
  * driven by a remote. Up, Down and the Page keys move by index inside it, so the spatial search never scans
@@ -136,6 +144,8 @@ export function VirtualList(props: VirtualListProps) {
   }
   const index = clampIndex(current.current, count);
   const shown = useRef<RowRange | null>(null);
+  const slots = useRef<RowSlots | null>(null);
+  slots.current ??= new RowSlots();
 
   const range = visibleRows(view.offset, view.height, rowHeight, count, overscan);
   shown.current = range;
@@ -348,17 +358,19 @@ export function VirtualList(props: VirtualListProps) {
           listStyle: 'none',
         }}
       >
-        {rowsToRender(range, index).map((at) => (
-          <Row
-            key={at}
-            index={at}
-            height={rowHeight}
-            count={count}
-            renderRow={props.renderRow}
-            token={props.rowToken?.(at)}
-            identity={props.rowKey?.(at)}
-          />
-        ))}
+        {slots.current
+          .place(rowsToRender(range, index), heldRow(scroller.current))
+          .map(({ slot, index: at }) => (
+            <Row
+              key={slot}
+              index={at}
+              height={rowHeight}
+              count={count}
+              renderRow={props.renderRow}
+              token={props.rowToken?.(at)}
+              identity={props.rowKey?.(at)}
+            />
+          ))}
       </ul>
     </div>
   );
@@ -392,10 +404,13 @@ class Row extends Component<RowProps> {
   }
 
   override render({ index, height, count, renderRow, identity }: RowProps) {
-    if (identity !== this.identity) {
+    // A row element passes from row to row as the list scrolls; one that holds the focus is drawn anew when it
+    // comes to stand for another row, as a row that came and went.
+    const stands = identity ?? String(index);
+    if (stands !== this.identity) {
       const row = this.element.current;
       if (row?.contains(row.ownerDocument.activeElement)) this.generation++;
-      this.identity = identity;
+      this.identity = stands;
     }
     return (
       <li

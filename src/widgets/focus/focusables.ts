@@ -11,13 +11,48 @@ export function isFocusable(element: Element): element is HTMLElement {
   return element.closest('.lrud-ignore, [hidden], [inert]') === null;
 }
 
-/** Focusable elements inside the root (the root itself excluded), in document order. */
+/** A row of a virtual list, which stands in the document in the order of the list's element pool. */
+const pooledRowSelector = '.virtual-list-row';
+
+/**
+ * The elements in reading order: document order, except that the rows of a virtual list come by their index
+ * (their elements pass from row to row as the list scrolls, and keep their place in the document).
+ */
+export function inReadingOrder(elements: readonly HTMLElement[]): HTMLElement[] {
+  let lists: Map<Element, Array<{ index: number; element: HTMLElement }>> | null = null;
+  const order: Array<HTMLElement | Element> = [];
+  for (const element of elements) {
+    const row = element.closest<HTMLElement>(pooledRowSelector);
+    const list = row?.parentElement;
+    if (!row || !list) {
+      order.push(element);
+      continue;
+    }
+    lists ??= new Map();
+    let rows = lists.get(list);
+    if (!rows) {
+      rows = [];
+      lists.set(list, rows);
+      order.push(list);
+    }
+    rows.push({ index: Number(row.dataset.index), element });
+  }
+  if (!lists) return elements as HTMLElement[];
+  return order.flatMap((item) => {
+    const rows = lists.get(item);
+    return rows
+      ? rows.sort((a, b) => a.index - b.index).map(({ element }) => element)
+      : [item as HTMLElement];
+  });
+}
+
+/** Focusable elements inside the root (the root itself excluded), in reading order. */
 export function tabbablesIn(root: Element): HTMLElement[] {
   const result: HTMLElement[] = [];
   for (const element of root.querySelectorAll(candidateSelector)) {
     if (isFocusable(element)) result.push(element);
   }
-  return result;
+  return inReadingOrder(result);
 }
 
 export function firstFocusable(root: Element): HTMLElement | null {
@@ -37,11 +72,6 @@ function takesTyping(element: HTMLElement): boolean {
 
 /** Where a layer entered without a remembered or marked element lands: the first control that is not a text field, or the first field when it holds nothing else. */
 export function entryFocusable(root: Element): HTMLElement | null {
-  let field: HTMLElement | null = null;
-  for (const element of root.querySelectorAll(candidateSelector)) {
-    if (!isFocusable(element)) continue;
-    if (!takesTyping(element)) return element;
-    field ??= element;
-  }
-  return field;
+  const controls = tabbablesIn(root);
+  return controls.find((element) => !takesTyping(element)) ?? controls[0] ?? null;
 }
