@@ -171,7 +171,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
           <SettingsTileList
             state={state}
             view={{
-              accountSubtitle: accountTileSubtitle(account.active, account.user, account.expiry, deviceId),
+              accountSubtitle: accountTileSubtitle(account),
             }}
           />
         ) : (

@@ -7,7 +7,7 @@ import type { ConnectionDeps } from '../connection/connection-state';
 import { LoginPlaylistScreen } from '../connection-screen';
 import { PrivacyPolicyButton } from '../privacy-policy/privacy-policy-button';
 import { FingerprintIcon, PersonIcon } from './settings-icons';
-import { platformText } from './settings-labels';
+import { type AccountTileValues, platformText } from './settings-labels';
 import type { SettingsScreenState } from './settings-state';
 
 type Tone = 'accent' | 'white' | 'dim' | 'grey' | 'error';
@@ -33,13 +33,7 @@ export function InfoCard({ label, value, valueTone, icon: Glyph, narrow }: InfoC
   );
 }
 
-export interface AccountView {
-  active: boolean;
-  /** The provider refused the active list's account at its last load. */
-  refused: boolean;
-  user: string;
-  expiry: string;
-  deviceId: string;
+export interface AccountView extends AccountTileValues {
   /** Columns of the card grid in the wide layout. */
   columns: 2 | 3;
 }

@@ -3,6 +3,7 @@ import { IptvPlaylist } from '../../models/iptv-playlist';
 import {
   accountColumns,
   accountExpiry,
+  accountTileSubtitle,
   accountUser,
   formatBytes,
   headerTexts,
@@ -83,5 +84,18 @@ describe('account values', () => {
     ['no account loaded', {}, null, '-'],
   ])('expiry from %s', (_, init, userInfo, expected) => {
     expect(accountExpiry(list(init), userInfo)).toBe(expected);
+  });
+
+  it.each([
+    ['no list', { active: false, refused: false }, 'Nenhuma lista ativa • MAC: 00:1a:79:aa:bb:cc'],
+    ['a working list', { active: true, refused: false }, 'Usuário: teste • Expira em: 26/12/2028'],
+    [
+      'a list the provider refused',
+      { active: true, refused: true },
+      'Usuário: teste • O provedor recusou o acesso',
+    ],
+  ])('the phone tile with %s', (_, flags, expected) => {
+    const values = { user: 'teste', expiry: '26/12/2028', deviceId: '00:1a:79:aa:bb:cc', ...flags };
+    expect(accountTileSubtitle(values)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { IptvPlaylist } from '../../models/iptv-playlist';
+import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
 
 /** The five sections by index; no other index names one. */
 export const SettingsSection = {
@@ -48,9 +49,20 @@ export function accountExpiry(list: IptvPlaylist | null, userInfo: Record<string
   return '-';
 }
 
-/** The phone tile of the account section. */
-export function accountTileSubtitle(active: boolean, user: string, expiry: string, deviceId: string): string {
-  return active ? `Usuário: ${user} • Expira em: ${expiry}` : `Nenhuma lista ativa • MAC: ${deviceId}`;
+export interface AccountTileValues {
+  active: boolean;
+  /** The provider refused the active list's account at its last load. */
+  refused: boolean;
+  user: string;
+  expiry: string;
+  deviceId: string;
+}
+
+/** The phone tile of the account section: a refused list gives the refusal in place of its expiry. */
+export function accountTileSubtitle({ active, refused, user, expiry, deviceId }: AccountTileValues): string {
+  if (!active) return `Nenhuma lista ativa • MAC: ${deviceId}`;
+  if (refused) return `Usuário: ${user} • ${PlaybackDiagnostic.providerAuth.title}`;
+  return `Usuário: ${user} • Expira em: ${expiry}`;
 }
 
 export interface HeaderTexts {
