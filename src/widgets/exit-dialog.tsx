@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { openDialog } from './dialogs/dialog-stack';
+import { useFocusLook } from './focus/focus-look';
 import { FocusNode } from './focus/focus-node';
 
 export const exitDialogQuestion = 'Deseja fechar o aplicativo e voltar para a TV?';
@@ -36,8 +37,9 @@ export function ExitChoices({ appName, onChoose }: ExitChoicesProps) {
     };
   }, [nodes]);
 
+  const lookShown = useFocusLook(true);
   const look = (node: FocusNode) =>
-    node.hasPrimaryFocus ? 'exit-dialog-button is-focused' : 'exit-dialog-button';
+    node.hasPrimaryFocus && lookShown ? 'exit-dialog-button is-focused' : 'exit-dialog-button';
 
   return (
     <div class="exit-dialog" role="alertdialog" aria-labelledby="exit-dialog-title">

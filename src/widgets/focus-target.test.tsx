@@ -129,4 +129,18 @@ describe.each(targets)('%s', (_name, selector, build) => {
     });
     expect(highlighted()).toBe(false);
   });
+
+  it('draws no focus while touch drives the app, and draws it again at the next arrow key', async () => {
+    layer = installFocusLayer();
+    const { element } = await show(build, selector);
+    const highlighted = () => element.classList.contains('is-focused');
+    await act(() => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    });
+    await act(() => element.focus());
+    expect(document.activeElement).toBe(element);
+    expect(highlighted()).toBe(false);
+    await key(element, 'ArrowDown');
+    expect(highlighted()).toBe(true);
+  });
 });

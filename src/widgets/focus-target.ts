@@ -1,5 +1,6 @@
 import type { TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { useFocusLook } from './focus/focus-look';
 import { currentFocusStack } from './focus/focus-stack';
 import { isActivationKey } from './focus/keys';
 
@@ -14,7 +15,10 @@ export interface FocusTargetProps {
 }
 
 export interface FocusTarget {
-  /** Set by the last of: focus gained, focus lost, pointer entered, pointer left. */
+  /**
+   * Set by the last of: focus gained, focus lost, pointer entered, pointer left; the focus counts only while
+   * its look is drawn (not on a touch screen driven by touch).
+   */
   highlighted: boolean;
   props: FocusTargetProps;
 }
@@ -25,18 +29,19 @@ export interface FocusTarget {
  * It never takes the focus by itself.
  */
 export function useFocusTarget(onActivate: () => void): FocusTarget {
-  const [highlighted, setHighlighted] = useState(false);
+  const [highlight, setHighlight] = useState<'none' | 'focus' | 'pointer'>('none');
+  const focusDrawn = useFocusLook(highlight === 'focus');
   const latest = useRef(onActivate);
   latest.current = onActivate;
   const [props] = useState<FocusTargetProps>(() => ({
-    onFocus: () => setHighlighted(true),
-    onBlur: () => setHighlighted(false),
+    onFocus: () => setHighlight('focus'),
+    onBlur: () => setHighlight('none'),
     // A finger's touch is a tap, not a hover.
     onPointerEnter: (event) => {
-      if (event.pointerType !== 'touch') setHighlighted(true);
+      if (event.pointerType !== 'touch') setHighlight('pointer');
     },
     onPointerLeave: (event) => {
-      if (event.pointerType !== 'touch') setHighlighted(false);
+      if (event.pointerType !== 'touch') setHighlight('none');
     },
     onKeyDown: (event) => {
       // Keys on an inner control (the channel card's star) belong to that control.
@@ -48,5 +53,5 @@ export function useFocusTarget(onActivate: () => void): FocusTarget {
     },
     onClick: () => latest.current(),
   }));
-  return { highlighted, props };
+  return { highlighted: highlight === 'pointer' || focusDrawn, props };
 }

@@ -186,6 +186,30 @@ describe('TvFocusable', () => {
     expect([targetScale(tile('a')), targetScale(tile('b'))]).toEqual([1, 1.1]);
   });
 
+  it('on a touch screen keeps the focus but draws none of it until a key or the mouse drives the app', async () => {
+    await mount(
+      <>
+        <Tile name="a" autofocus />
+        <Tile name="b" />
+      </>,
+    );
+    const looks = () => [tile('a').className.includes('is-focused'), tile('a').textContent, targetScale(tile('a'))];
+    expect(looks()).toEqual([true, 'a focused', 1.02]);
+    await act(() => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    });
+    expect(document.activeElement).toBe(tile('a'));
+    expect(looks()).toEqual([false, 'a', 1]);
+    // Gaining the focus by a tap draws nothing either.
+    await act(() => tile('b').focus());
+    expect([tile('b').className.includes('is-focused'), targetScale(tile('b'))]).toEqual([false, 1]);
+    await act(() => {
+      press('ArrowUp', { target: tile('b') });
+    });
+    expect(tile('b').className).toContain('is-focused');
+    expect(targetScale(tile('b'))).toBe(1.02);
+  });
+
   it('takes the focus when first shown only if nothing in its scope holds it', async () => {
     await mount(<Tile name="a" autofocus />);
     expect(document.activeElement).toBe(tile('a'));

@@ -4,6 +4,7 @@ import { motion } from '../styles/tokens';
 import { growTo } from './focus/focus-grow';
 import { FocusNode } from './focus/focus-node';
 import { currentFocusStack } from './focus/focus-stack';
+import { focusLookShown, onInputModeChange } from './focus/input-mode';
 import { centreInScrollArea } from './focus/scroll-centre';
 import { bindTile } from './focus/tile-events';
 
@@ -56,6 +57,8 @@ export function TvFocusable(props: TvFocusableProps) {
   } = props;
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
+  // A change of input mode redraws the focused tile: its focus look comes or goes.
+  const [, redraw] = useState(0);
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -65,7 +68,8 @@ export function TvFocusable(props: TvFocusableProps) {
     const el = element.current;
     if (!el) return;
     const { focusScale: scale, duration: ms = motion.focusScaleMs } = latest.current;
-    growTo(el, flags.current.focused || flags.current.hovered ? scale : 1, ms);
+    const drawnFocused = flags.current.focused && focusLookShown();
+    growTo(el, drawnFocused || flags.current.hovered ? scale : 1, ms);
   };
   const ownNode = useRef<FocusNode | null>(null);
   if (!focusNode && !ownNode.current) ownNode.current = new FocusNode('TvFocusable');
@@ -105,6 +109,12 @@ export function TvFocusable(props: TvFocusableProps) {
   // The effective node: attached to the element and listened to; swapped when the caller passes another one.
   useLayoutEffect(() => {
     const el = element.current!;
+    let unwatchMode: (() => void) | null = null;
+    const onModeChange = () => {
+      redraw((count) => count + 1);
+      grow();
+      if (focusLookShown()) centreInScrollArea(el);
+    };
     const onChange = () => {
       if (!flags.current.shown) return;
       const now = effective.current.hasPrimaryFocus;
@@ -112,13 +122,17 @@ export function TvFocusable(props: TvFocusableProps) {
       flags.current.focused = now;
       setFocused(now);
       grow();
-      if (now) centreInScrollArea(el);
+      unwatchMode?.();
+      unwatchMode = now ? onInputModeChange(onModeChange) : null;
+      // A finger scrolls by itself: the tile it touched stays where it was.
+      if (now && focusLookShown()) centreInScrollArea(el);
       latest.current.onFocusChange?.(now);
     };
     node.attach(el);
     node.addListener(onChange);
     onChange();
     return () => {
+      unwatchMode?.();
       node.removeListener(onChange);
       if (node.target === el) node.attach(null);
     };
@@ -134,8 +148,9 @@ export function TvFocusable(props: TvFocusableProps) {
     currentFocusStack()?.focusTop();
   }, [canRequestFocus, node]);
 
+  const drawnFocused = focused && focusLookShown();
   const classes = ['tv-focusable'];
-  if (focused) classes.push('is-focused');
+  if (drawnFocused) classes.push('is-focused');
   if (hovered) classes.push('is-hovered');
   if (onTap) classes.push('is-tappable');
   if (behavior === 'deferToChild') classes.push('defers-to-child');
@@ -153,7 +168,7 @@ export function TvFocusable(props: TvFocusableProps) {
       aria-label={props.label}
       data-autofocus={autofocus && canRequestFocus ? '' : undefined}
     >
-      {builder(focused, hovered)}
+      {builder(drawnFocused, hovered)}
     </div>
   );
 }

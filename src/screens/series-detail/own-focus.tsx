@@ -1,6 +1,8 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useFocusLook } from '../../widgets/focus/focus-look';
 import { FocusNode } from '../../widgets/focus/focus-node';
+import { focusLookShown } from '../../widgets/focus/input-mode';
 import { centreInScrollArea } from '../../widgets/focus/scroll-centre';
 
 export interface OwnFocusOptions {
@@ -49,17 +51,19 @@ export function useOwnFocus(options: OwnFocusOptions): OwnFocus {
       wasFocused.current = now;
       setFocused(now);
       if (!now) return;
-      centreInScrollArea(element);
+      if (focusLookShown()) centreInScrollArea(element);
       latest.current.onFocusGained?.();
     };
     node.addListener(onChange);
     return () => node.dispose();
   }, [node]);
 
+  const drawnFocused = useFocusLook(focused);
+
   return {
     ref,
     label: options.label,
-    focused,
+    focused: drawnFocused,
     hovered,
     onKeyDown(event) {
       if (event.defaultPrevented) return;

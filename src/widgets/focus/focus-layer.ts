@@ -3,6 +3,7 @@ import { afterNextFrame } from '../after-next-frame';
 import { BackDispatcher } from './back-dispatcher';
 import { installFocusRescue } from './focus-rescue';
 import { FocusStack, setCurrentFocusStack } from './focus-stack';
+import { installInputMode } from './input-mode';
 import { installKeyRouter } from './key-router';
 
 export interface FocusLayerOptions {
@@ -23,6 +24,8 @@ export class FocusLayer {
     const doc = options.document ?? document;
     this.stack = new FocusStack(doc);
     this.back = new BackDispatcher(this.stack, options.now);
+    // First: a key that brings the focus look back changes the mode before it moves the focus.
+    this.detach.push(installInputMode(doc));
     this.detach.push(installKeyRouter(doc, this.stack, this.back));
     this.detach.push(installFocusRescue(doc, this.stack));
     if (options.lifecycle) this.detach.push(this.back.attach(options.lifecycle));
