@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
+import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { targetScale } from './focus/focus-grow';
@@ -193,7 +194,11 @@ describe('TvFocusable', () => {
         <Tile name="b" />
       </>,
     );
-    const looks = () => [tile('a').className.includes('is-focused'), tile('a').textContent, targetScale(tile('a'))];
+    const looks = () => [
+      tile('a').className.includes('is-focused'),
+      tile('a').textContent,
+      targetScale(tile('a')),
+    ];
     expect(looks()).toEqual([true, 'a focused', 1.02]);
     await act(() => {
       document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
@@ -251,6 +256,49 @@ describe('TvFocusable', () => {
     await act(() => void vi.advanceTimersByTime(300));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    '%s onDoubleTap, a tap acts as the tile was when the finger went down, though the browser focused it since',
+    async (_case, double) => {
+      vi.useFakeTimers();
+      const done: string[] = [];
+      // A channel tile: focusing selects it, and a tap plays it only once it is selected.
+      function Channel() {
+        const [selected, setSelected] = useState(false);
+        return (
+          <Tile
+            name="a"
+            onFocusChange={(focused) => focused && setSelected(true)}
+            onTap={() => done.push(selected ? 'play' : 'select')}
+            onDoubleTap={double ? () => done.push('play at once') : undefined}
+          />
+        );
+      }
+      // The scope's first focus goes to another tile.
+      await mount(
+        <>
+          <Tile name="other" />
+          <Channel />
+        </>,
+      );
+      expect(document.activeElement).toBe(tile('other'));
+      const tap = async () => {
+        await act(() => {
+          tile('a').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+        });
+        await act(() => tile('a').focus());
+        await act(() => tile('a').click());
+        await act(() => void vi.advanceTimersByTime(300));
+      };
+      await tap();
+      expect(done).toEqual(['select']);
+      await tap();
+      expect(done).toEqual(['select', 'play']);
+    },
+  );
 
   it('centres itself in its scrolling list over 180 ms when it gains the focus, stopping at the end', async () => {
     vi.useFakeTimers();

@@ -70,12 +70,27 @@ function onKeyDown(event: KeyboardEvent): void {
   onTap();
 }
 
+/**
+ * A tap's actions as they were when the finger or the button went down: the browser focuses the tile before the
+ * click, and a tile whose action follows its focus (a channel tile plays once it is selected, and focusing
+ * selects it) would otherwise act on the first tap as on a second.
+ */
+const armedTaps = new WeakMap<Element, { tap?: () => void; doubleTap?: () => void }>();
+
+function onPointerDown(event: PointerEvent): void {
+  const element = tileForTap(event.target);
+  const binding = element ? tiles.get(element) : undefined;
+  if (element && binding) armedTaps.set(element, { tap: binding.onTap(), doubleTap: binding.onDoubleTap() });
+}
+
 function onClick(event: MouseEvent): void {
   const element = tileForTap(event.target);
   const binding = element ? tiles.get(element) : undefined;
   if (!element || !binding || !allowed(element)) return;
-  const onTap = binding.onTap();
-  const onDoubleTap = binding.onDoubleTap();
+  const armed = armedTaps.get(element);
+  armedTaps.delete(element);
+  const onTap = armed ? armed.tap : binding.onTap();
+  const onDoubleTap = armed ? armed.doubleTap : binding.onDoubleTap();
   if (!onDoubleTap) {
     if (!onTap) return;
     focusFor(element, binding);
@@ -95,10 +110,9 @@ function onClick(event: MouseEvent): void {
     element,
     setTimeout(() => {
       pendingTaps.delete(element);
-      const tap = tiles.get(element)?.onTap();
-      if (!tap || !element.isConnected) return;
+      if (!onTap || !tiles.has(element) || !element.isConnected) return;
       focusFor(element, binding);
-      tap();
+      onTap();
     }, doubleTapMs),
   );
 }
@@ -125,6 +139,8 @@ function install(doc: Document): void {
   // Capture: the focused tile sees OK before any screen handler or the key map.
   doc.addEventListener('keydown', onKeyDown, true);
   // Bubble: an inner element that takes its own tap can stop it on the way up.
+  // Capture: before the browser's own focus of the pressed tile.
+  doc.addEventListener('pointerdown', onPointerDown, true);
   doc.addEventListener('click', onClick);
   doc.addEventListener('pointerover', onPointerOver);
   doc.addEventListener('pointerout', onPointerOut);
