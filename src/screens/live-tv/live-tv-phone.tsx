@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { IptvCategory, LiveChannel } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
+import { useSelectedChipInView } from '../../widgets/browse/browse-phone';
 import { ClearIcon, HistoryIcon, LockIcon } from '../../widgets/browse-icons';
 import { ChannelTileThumbnail } from '../../widgets/channel-artwork';
 import { HeartIcon, PlayArrowIcon, TelevisionOffIcon } from '../../widgets/icons';
@@ -22,6 +23,7 @@ export interface LiveTvPhoneProps {
 /** The touch column of narrow or portrait screens: a tap on a card plays at once. */
 export function LiveTvPhone({ controller, title, categories, channels, noList }: LiveTvPhoneProps) {
   const selected = controller.selectedCategoryId;
+  const chipRow = useSelectedChipInView<HTMLDivElement>(selected, '.live-chip.is-selected');
   const chip = (id: string, name: string, onTap: () => void, lead: ComponentChildren = null) => (
     <button
       key={id}
@@ -66,7 +68,7 @@ export function LiveTvPhone({ controller, title, categories, channels, noList }:
           </button>
         )}
       </div>
-      <div class="live-chips">
+      <div ref={chipRow} class="live-chips">
         {chip(
           favoritesId,
           'Favoritos',

@@ -101,6 +101,19 @@ const listIcons: Record<string, () => ComponentChildren> = {
   recent: () => <HistoryIcon size={14} />,
 };
 
+/**
+ * A sideways row of chips whose selected chip (matched by `selector`) is brought into view whenever the
+ * selection changes, also when it lies far to the right; returns the row's ref.
+ */
+export function useSelectedChipInView<T extends HTMLElement>(selectedId: string, selector: string) {
+  const row = useRef<T>(null);
+  useLayoutEffect(() => {
+    const chip = row.current?.querySelector(selector);
+    if (chip) centreInScrollArea(chip, 0);
+  }, [selectedId]);
+  return row;
+}
+
 /** The phone row of chips: the built-in lists, then the categories; `selectedId` "" selects none. */
 export function PhoneChips({
   model,
@@ -113,12 +126,7 @@ export function PhoneChips({
   categories: readonly IptvCategory[];
   selectedId: string;
 }) {
-  const chips = useRef<HTMLElement>(null);
-  // The chip of the selection is brought into the row's view, also when it lies far to the right.
-  useLayoutEffect(() => {
-    const chip = chips.current?.querySelector('.browse-chip.is-selected');
-    if (chip) centreInScrollArea(chip, 0);
-  }, [selectedId]);
+  const chips = useSelectedChipInView<HTMLElement>(selectedId, '.browse-chip.is-selected');
   return (
     <nav ref={chips} class="browse-chips" aria-label="Categorias">
       {lists.map((list) => (
