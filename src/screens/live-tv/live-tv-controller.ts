@@ -5,12 +5,13 @@ import { ParentalControlService, type ScreenContext } from '../../services/paren
 import { StorageService } from '../../services/storage-service';
 import { log } from '../../utils/log';
 import { memoLast } from '../../utils/memo-last';
+import { afterNextFrame } from '../../widgets/after-next-frame';
 import { ParentalPinDialog } from '../../widgets/parental-pin-dialog';
 import { TextController } from '../../widgets/text-controller';
+import { categoryChannels, channelCounts } from './channel-index';
 import { appendDigit, matchChannelNumber, numberCommitMs } from './channel-number';
 import { type LivePlayCallback, type LivePlayRequest, livePlayRequest } from './live-play';
 import {
-  channelCounts,
   channelsShown,
   defaultCategory,
   eventsFallbackId,
@@ -148,7 +149,7 @@ export class LiveTvController implements ScreenContext {
   }
 
   /** The list shown; an unlisted selection moves to its first channel (without touching the memory). */
-  shownChannels(): LiveChannel[] {
+  shownChannels(): readonly LiveChannel[] {
     const iptv = this.iptv;
     const id = this.selectedCategoryId;
     // The two special lists also follow the stored favourites and history.
@@ -201,6 +202,11 @@ export class LiveTvController implements ScreenContext {
     this.rebuild();
     if (isSpecialList(id)) return;
     const shown = iptv.liveChannels;
+    // Channels already loaded are drawn first; the load (which only confirms them) waits until that frame is out.
+    if (categoryChannels(shown, id).length > 0) {
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      if (!this.mounted || this.selectedCategoryId !== id) return;
+    }
     const channels = await iptv.getLiveStreams(id);
     // An answer for a category the user has already left is not shown.
     if (!this.mounted || channels.length === 0 || this.selectedCategoryId !== id) return;

@@ -3,6 +3,7 @@ import type { IptvService } from '../../services/iptv-service';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
 import { identityNumber } from '../../utils/identity-number';
+import { categoryChannels, matching, withoutAdult } from './channel-index';
 
 export const favoritesId = 'favorites';
 export const recentId = 'recent';
@@ -62,27 +63,22 @@ export function recentLiveCount(): number {
 }
 
 /** The channels of a selection with the kids and search filters, in the service's order. */
-export function channelsShown(iptv: IptvService, selectedCategoryId: string, query: string): LiveChannel[] {
-  let list: LiveChannel[];
+export function channelsShown(
+  iptv: IptvService,
+  selectedCategoryId: string,
+  query: string,
+): readonly LiveChannel[] {
+  let list: readonly LiveChannel[];
   if (selectedCategoryId === recentId) {
     const ids = liveHistoryIds();
     list = iptv.liveChannels.filter((channel) => ids.has(channel.id));
   } else if (selectedCategoryId === favoritesId) {
     list = iptv.getFavoriteChannels();
   } else {
-    list = iptv.liveChannels.filter((channel) => channel.categoryId === selectedCategoryId);
+    list = categoryChannels(iptv.liveChannels, selectedCategoryId);
   }
-  if (StorageService.isKidsProfileActive()) {
-    list = list.filter((channel) => !ParentalControlService.isAdult(channel.name, channel.categoryName));
-  }
-  if (query !== '') {
-    const lower = query.toLowerCase();
-    list = list.filter(
-      (channel) =>
-        channel.name.toLowerCase().includes(lower) || (channel.channelNumber?.includes(query) ?? false),
-    );
-  }
-  return list;
+  if (StorageService.isKidsProfileActive()) list = withoutAdult(list);
+  return matching(list, query);
 }
 
 export function listTitle(selectedCategoryId: string, visible: readonly IptvCategory[]): string {
@@ -93,11 +89,4 @@ export function listTitle(selectedCategoryId: string, visible: readonly IptvCate
     visible[0]?.name ??
     'Canais ao Vivo'
   );
-}
-
-/** Loaded channels per category id, for the sidebar counts. */
-export function channelCounts(channels: readonly LiveChannel[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const channel of channels) counts.set(channel.categoryId, (counts.get(channel.categoryId) ?? 0) + 1);
-  return counts;
 }

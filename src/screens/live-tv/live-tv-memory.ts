@@ -1,5 +1,6 @@
 import type { LiveChannel } from '../../models/catalogue';
 import type { IptvService } from '../../services/iptv-service';
+import { categoryChannels } from './channel-index';
 import { isSpecialList } from './live-tv-lists';
 import { LiveTvScreenState } from './live-tv-selection';
 
@@ -22,17 +23,11 @@ export function rememberChannel(iptv: IptvService, channel: LiveChannel | null, 
 export function openingChannel(iptv: IptvService, categoryId: string): LiveChannel | null {
   const kept = LiveTvScreenState.listId === activeListId(iptv);
   const last = kept ? (LiveTvScreenState.channelIds.get(categoryId) ?? null) : null;
-  const anyCategory = isSpecialList(categoryId);
-  let first: LiveChannel | null = null;
-  for (const channel of iptv.liveChannels) {
-    const inCategory = channel.categoryId === categoryId;
-    if (channel.id === last && (anyCategory || inCategory)) return channel;
-    if (inCategory && !first) {
-      first = channel;
-      if (last === null) break;
-    }
+  if (isSpecialList(categoryId)) {
+    return last === null ? null : (iptv.liveChannels.find((channel) => channel.id === last) ?? null);
   }
-  return first;
+  const channels = categoryChannels(iptv.liveChannels, categoryId);
+  return (last === null ? undefined : channels.find((channel) => channel.id === last)) ?? channels[0] ?? null;
 }
 
 /** The remembered category and channel, when they were kept for the active list. */
