@@ -90,7 +90,7 @@ describe('lists worked out once per change', () => {
   const favouritesEntry = () =>
     live.root.querySelector('[data-category-id="favorites"] .live-category-count')?.textContent ?? null;
   const rowNames = () =>
-    [...live.root.querySelectorAll('.live-channel-list .live-channel-tile-name')].map(
+    [...live.root.querySelectorAll('.live-channel-rows:not(.is-stale) .live-channel-tile-name')].map(
       (name) => name.textContent,
     );
 

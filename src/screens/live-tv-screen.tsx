@@ -86,6 +86,8 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
       }),
   );
   const [gridScroll] = useState(() => ({ top: 0, left: 0 }));
+  // The last list with channels, and the category it belongs to.
+  const shownRows = useRef<{ channels: readonly LiveChannel[]; categoryId: string } | null>(null);
   const [onBack] = useState(() => () => latest.current.onBack());
   // The same functions on every render, so the preview is drawn again only when what it shows changed.
   const [previewActions] = useState(() => {
@@ -138,6 +140,11 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
   const compact = viewport.width < breakpoints.liveTvCompactColumns;
   const selected = controller.selectedChannel;
   const categoryId = controller.selectedCategoryId;
+  if (channels.length > 0) shownRows.current = { channels, categoryId };
+  else if (noList) shownRows.current = null;
+  const listed = shownRows.current;
+  const rows = listed?.channels ?? channels;
+  const stale = channels.length === 0;
   const playCatchUp = (channel: LiveChannel, programme: EpgProgram) =>
     controller.play(catchUpRequest(channel, programme, iptv.currentPlaylist));
   return (
@@ -190,36 +197,44 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
                 )}
               />
             </header>
-            {channels.length === 0 ? (
-              (noList ?? <p class="live-empty">Nenhum canal encontrado.</p>)
+            {listed ? (
+              // An empty search or category keeps the last rows under its message, out of sight and of the
+              // focus: the next list is drawn in their place instead of from nothing.
+              <div
+                class={stale ? 'live-channel-rows is-stale lrud-ignore' : 'live-channel-rows'}
+                inert={stale}
+              >
+                <VirtualList
+                  listKey={listed.categoryId}
+                  class="live-channel-list"
+                  label="Canais"
+                  count={rows.length}
+                  rowHeight={channelRowHeight}
+                  initialIndex={Math.max(0, controller.selectedIndexIn(rows))}
+                  initialOffset={scrollOffset(channelsListKey(listed.categoryId))}
+                  onOffset={(offset) => rememberScrollOffset(channelsListKey(listed.categoryId), offset)}
+                  rowKey={(index) => rows[index]?.id ?? ''}
+                  rowToken={(index) => channelRowToken(rows[index], rows[index]?.id === selected?.id)}
+                  renderRow={(index) => {
+                    const channel = rows[index];
+                    if (!channel) return null;
+                    return (
+                      <div class="live-channel-row">
+                        <ChannelTile
+                          channel={channel}
+                          isSelected={channel.id === selected?.id}
+                          onFocus={() => controller.previewChannel(channel)}
+                          onPlay={() => controller.playLive(channel)}
+                          onToggleFavorite={() => void controller.toggleFavorite(channel)}
+                        />
+                      </div>
+                    );
+                  }}
+                />
+                {stale && <p class="live-empty live-empty-over">Nenhum canal encontrado.</p>}
+              </div>
             ) : (
-              <VirtualList
-                listKey={categoryId}
-                class="live-channel-list"
-                label="Canais"
-                count={channels.length}
-                rowHeight={channelRowHeight}
-                initialIndex={Math.max(0, controller.selectedIndexIn(channels))}
-                initialOffset={scrollOffset(channelsListKey(categoryId))}
-                onOffset={(offset) => rememberScrollOffset(channelsListKey(categoryId), offset)}
-                rowKey={(index) => channels[index]?.id ?? ''}
-                rowToken={(index) => channelRowToken(channels[index], channels[index]?.id === selected?.id)}
-                renderRow={(index) => {
-                  const channel = channels[index];
-                  if (!channel) return null;
-                  return (
-                    <div class="live-channel-row">
-                      <ChannelTile
-                        channel={channel}
-                        isSelected={channel.id === selected?.id}
-                        onFocus={() => controller.previewChannel(channel)}
-                        onPlay={() => controller.playLive(channel)}
-                        onToggleFavorite={() => void controller.toggleFavorite(channel)}
-                      />
-                    </div>
-                  );
-                }}
-              />
+              (noList ?? <p class="live-empty">Nenhum canal encontrado.</p>)
             )}
           </section>
           {/*

@@ -6,7 +6,11 @@ import { liveTvScreenRig } from './live-tv-screen-rig';
 
 const live = liveTvScreenRig(1600, 900);
 const { settle, show } = live;
-const shownNames = () => [...live.root.querySelectorAll('.live-channel-tile-name')].map((n) => n.textContent);
+// Rows kept out of sight under an empty result are not shown.
+const shownNames = () =>
+  [...live.root.querySelectorAll('.live-channel-rows:not(.is-stale) .live-channel-tile-name')].map(
+    (n) => n.textContent,
+  );
 const tile = () => live.root.querySelector<HTMLElement>('.live-search-pill:not(.is-editing)');
 const field = () => live.root.querySelector<HTMLInputElement>('.live-search-field');
 const allEvents = ['Evento: Final do Campeonato', 'Evento: Show ao Vivo'];
@@ -21,14 +25,18 @@ async function press(target: HTMLElement) {
   if (target.isConnected) await act(() => target.click());
 }
 
-async function startTyping(text: string) {
-  await act(() => tile()!.click());
-  const input = field()!;
+async function type(input: HTMLInputElement, text: string) {
   input.value = text;
   await act(() => {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await settle();
+}
+
+async function startTyping(text: string) {
+  await act(() => tile()!.click());
+  const input = field()!;
+  await type(input, text);
   return input;
 }
 
@@ -57,6 +65,21 @@ describe('the live TV search pill', () => {
     await startTyping(query);
     expect(shownNames()).toEqual(names);
     if (names.length === 0) expect(live.root.textContent).toContain('Nenhum canal encontrado.');
+  });
+
+  it('keeps the rows under a search without hits out of sight and of the focus, and draws the next hits in them', async () => {
+    await show();
+    const tiles = [...live.root.querySelectorAll('.live-channel-tile')];
+    const input = await startTyping('globo');
+    const rows = live.root.querySelector<HTMLElement>('.live-channel-rows')!;
+    expect(rows.classList).toContain('is-stale');
+    expect(rows.inert).toBe(true);
+    expect(rows.querySelector('.live-empty')?.textContent).toBe('Nenhum canal encontrado.');
+    await type(input, '');
+    expect(shownNames()).toEqual(allEvents);
+    expect(rows.inert).toBe(false);
+    expect(rows.querySelector('.live-empty')).toBeNull();
+    expect([...live.root.querySelectorAll('.live-channel-tile')]).toEqual(tiles);
   });
 
   it('ends editing when the field loses the focus', async () => {
