@@ -1,33 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWorld, type World } from '../../../test/world/world';
+import { describe, expect, it } from 'vitest';
 import { StorageService } from '../../services/storage-service';
-import { setLogSink } from '../../utils/log';
 import { looksLikeServerCode, texts } from './connect-actions';
-import { type ScreenWorld, screenWorld } from './connection-test-kit';
+import { connectionScreenRig } from './connection-test-kit';
 
-let world: World;
-let screen: ScreenWorld;
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  await world.reset();
-  restoreSink = setLogSink(() => undefined);
-  screen = await screenWorld(world);
-});
-afterEach(() => {
-  screen.close();
-  setLogSink(restoreSink);
-});
+const rig = connectionScreenRig();
 
 const saved = () => StorageService.getPlaylists();
-const banners = () => ({ error: screen.state.errorMessage, success: screen.state.successMessage });
+const banners = () => ({ error: rig.screen.state.errorMessage, success: rig.screen.state.successMessage });
 
-function fillXtream(server: string, user = world.account.username, password = world.account.password) {
-  const { state } = screen;
+function fillXtream(
+  server: string,
+  user = rig.world.account.username,
+  password = rig.world.account.password,
+) {
+  const { state } = rig.screen;
   state.xtreamNameController.text = '  Minha Lista  ';
   state.xtreamServerController.text = server;
   state.xtreamUserController.text = ` ${user} `;
@@ -35,12 +21,12 @@ function fillXtream(server: string, user = world.account.username, password = wo
 }
 
 function serverRow(fields: Record<string, unknown> = {}) {
-  world.backend.tables.iptv_servers.push({
+  rig.world.backend.tables.iptv_servers.push({
     id: 7,
     server_code: '482913',
     server_slug: 'servidor-01',
     name: 'Servidor Um',
-    server_url: `${world.provider.url}/`,
+    server_url: `${rig.world.provider.url}/`,
     status: 'active',
     brand_color: '#112233',
     brand_logo: 'https://cdn.example.com/logo.png',
@@ -55,7 +41,7 @@ async function run(action: Promise<void>): Promise<void> {
   void action.then(() => {
     done = true;
   });
-  await until(() => done || screen.timers.waits.length > 0);
+  await until(() => done || rig.screen.timers.waits.length > 0);
 }
 
 async function until(done: () => boolean): Promise<void> {
@@ -64,103 +50,105 @@ async function until(done: () => boolean): Promise<void> {
 
 /** Runs the pause before `onConnected` and tells whether it ran. */
 async function afterPause(ms: number): Promise<number> {
-  expect(screen.timers.waits).toEqual([ms]);
-  expect(screen.connected()).toBe(0);
-  await screen.timers.fireAll();
-  return screen.connected();
+  expect(rig.screen.timers.waits).toEqual([ms]);
+  expect(rig.screen.connected()).toBe(0);
+  await rig.screen.timers.fireAll();
+  return rig.screen.connected();
 }
 
 describe('saveXtream', () => {
   it('connects the account, stores it normalised and leaves after 500 ms', async () => {
-    fillXtream(`${world.provider.url}/player_api.php`);
-    await run(screen.state.saveXtream());
+    fillXtream(`${rig.world.provider.url}/player_api.php`);
+    await run(rig.screen.state.saveXtream());
 
     expect(banners()).toEqual({ error: null, success: 'Lista conectada com sucesso!' });
-    expect(screen.state.isBusy).toBe(false);
+    expect(rig.screen.state.isBusy).toBe(false);
     const [list] = saved();
     expect(list).toMatchObject({
       name: 'Minha Lista',
       type: 'xtream',
-      serverUrl: world.provider.url,
-      username: world.account.username,
-      password: world.account.password,
+      serverUrl: rig.world.provider.url,
+      username: rig.world.account.username,
+      password: rig.world.account.password,
       isDefault: true,
     });
     expect(list!.id).toMatch(/^pl_\d+$/);
-    expect(list!.m3uUrl).toContain(`${world.provider.url}/get.php?username=`);
+    expect(list!.m3uUrl).toContain(`${rig.world.provider.url}/get.php?username=`);
     expect(StorageService.getActivePlaylistId()).toBe(list!.id);
-    expect(screen.iptv.liveCategories.length).toBeGreaterThan(0);
+    expect(rig.screen.iptv.liveCategories.length).toBeGreaterThan(0);
     expect(await afterPause(500)).toBe(1);
   });
 
   it.each([
     [
       'a wrong password',
-      () => world.provider.url,
+      () => rig.world.provider.url,
       () => 'errado',
       'O provedor recusou o acesso. Confira a validade e as credenciais da lista com seu provedor. Código: provider_auth.',
     ],
     [
       'an unreachable host',
-      () => world.unreachableUrl,
-      () => world.account.password,
+      () => rig.world.unreachableUrl,
+      () => rig.world.account.password,
       'Não foi possível carregar a lista. Confira a conexão e os dados do provedor. Código: unknown.',
     ],
   ])('with %s keeps the list, shows both banners and stays', async (_case, server, password, text) => {
-    fillXtream(server(), world.account.username, password());
-    await run(screen.state.saveXtream());
+    fillXtream(server(), rig.world.account.username, password());
+    await run(rig.screen.state.saveXtream());
 
     expect(banners()).toEqual({ error: text, success: 'Lista salva nas configurações do aparelho!' });
     expect(saved()).toHaveLength(1);
-    expect(screen.state.isBusy).toBe(false);
+    expect(rig.screen.state.isBusy).toBe(false);
     // No pause and no leaving: the failure stays until the user acts.
-    expect(screen.timers.waits).toEqual([]);
-    expect(screen.connected()).toBe(0);
+    expect(rig.screen.timers.waits).toEqual([]);
+    expect(rig.screen.connected()).toBe(0);
   });
 
   it('connecting again to the same server and user replaces the saved list instead of adding a copy', async () => {
-    fillXtream(world.provider.url, world.account.username, 'errado');
-    await run(screen.state.saveXtream());
-    fillXtream(`${world.provider.url}/`, world.account.username, 'errado');
-    await run(screen.state.saveXtream());
+    fillXtream(rig.world.provider.url, rig.world.account.username, 'errado');
+    await run(rig.screen.state.saveXtream());
+    fillXtream(`${rig.world.provider.url}/`, rig.world.account.username, 'errado');
+    await run(rig.screen.state.saveXtream());
     const [first] = saved();
     expect(saved()).toHaveLength(1);
 
-    fillXtream(world.provider.url);
-    await run(screen.state.saveXtream());
+    fillXtream(rig.world.provider.url);
+    await run(rig.screen.state.saveXtream());
     expect(banners()).toEqual({ error: null, success: 'Lista conectada com sucesso!' });
-    expect(saved().map((list) => [list.id, list.password])).toEqual([[first!.id, world.account.password]]);
+    expect(saved().map((list) => [list.id, list.password])).toEqual([
+      [first!.id, rig.world.account.password],
+    ]);
     expect(StorageService.getActivePlaylistId()).toBe(first!.id);
     expect(await afterPause(500)).toBe(1);
 
     // Another user on the same server is another list.
-    const other = world.catalogue.otherAccounts[0]!;
-    fillXtream(world.provider.url, other.username, other.password);
-    await run(screen.state.saveXtream());
-    expect(saved().map((list) => list.username)).toEqual([world.account.username, other.username]);
+    const other = rig.world.catalogue.otherAccounts[0]!;
+    fillXtream(rig.world.provider.url, other.username, other.password);
+    await run(rig.screen.state.saveXtream());
+    expect(saved().map((list) => list.username)).toEqual([rig.world.account.username, other.username]);
   });
 
   it('keeps the password exactly as typed', async () => {
-    fillXtream(world.provider.url, world.account.username, '  segredo ');
-    await run(screen.state.saveXtream());
+    fillXtream(rig.world.provider.url, rig.world.account.username, '  segredo ');
+    await run(rig.screen.state.saveXtream());
     expect(saved()[0]!.password).toBe('  segredo ');
   });
 
   it('looks a bare code up and uses the backend address with the typed name', async () => {
     serverRow();
     fillXtream(' 482913/ ');
-    await run(screen.state.saveXtream());
-    expect(saved()[0]).toMatchObject({ name: 'Minha Lista', serverUrl: world.provider.url });
+    await run(rig.screen.state.saveXtream());
+    expect(saved()[0]).toMatchObject({ name: 'Minha Lista', serverUrl: rig.world.provider.url });
     expect(banners().success).toBe('Lista conectada com sucesso!');
   });
 
   it('a bare code the backend does not know saves nothing and names the code in lower case', async () => {
     fillXtream('ABC999');
-    await run(screen.state.saveXtream());
+    await run(rig.screen.state.saveXtream());
     expect(banners().error).toBe('Código de servidor "abc999" não encontrado. Verifique o código informado.');
     expect(saved()).toEqual([]);
-    expect(screen.state.isBusy).toBe(false);
-    expect(screen.timers.waits).toEqual([]);
+    expect(rig.screen.state.isBusy).toBe(false);
+    expect(rig.screen.timers.waits).toEqual([]);
   });
 
   it.each([
@@ -174,59 +162,63 @@ describe('saveXtream', () => {
   });
 
   it('refuses missing fields and a bare "http://" without asking anyone; the success banner stays', async () => {
-    screen.state.update({ successMessage: 'Lista desconectada com sucesso.' });
+    rig.screen.state.update({ successMessage: 'Lista desconectada com sucesso.' });
     fillXtream('http://');
-    await run(screen.state.saveXtream());
-    fillXtream(world.provider.url, world.account.username, '');
-    await run(screen.state.saveXtream());
+    await run(rig.screen.state.saveXtream());
+    fillXtream(rig.world.provider.url, rig.world.account.username, '');
+    await run(rig.screen.state.saveXtream());
     expect(banners()).toEqual({ error: texts.xtreamMissing, success: 'Lista desconectada com sucesso.' });
-    expect(world.provider.log.count({})).toBe(0);
+    expect(rig.world.provider.log.count({})).toBe(0);
   });
 });
 
 describe('saveM3u', () => {
   const fillM3u = (url: string) => {
-    screen.state.m3uNameController.text = 'Lista M3U';
-    screen.state.m3uUrlController.text = ` ${url} `;
+    rig.screen.state.m3uNameController.text = 'Lista M3U';
+    rig.screen.state.m3uUrlController.text = ` ${url} `;
   };
 
   it('loads the list, then saves it and leaves after 500 ms', async () => {
-    fillM3u(world.m3u.listUrl('main.m3u'));
-    await run(screen.state.saveM3u());
+    fillM3u(rig.world.m3u.listUrl('main.m3u'));
+    await run(rig.screen.state.saveM3u());
     expect(banners()).toEqual({ error: null, success: 'Lista M3U processada com sucesso!' });
-    expect(saved()[0]).toMatchObject({ type: 'm3u', m3uUrl: world.m3u.listUrl('main.m3u'), isDefault: true });
+    expect(saved()[0]).toMatchObject({
+      type: 'm3u',
+      m3uUrl: rig.world.m3u.listUrl('main.m3u'),
+      isDefault: true,
+    });
     expect(await afterPause(500)).toBe(1);
   });
 
   it('loading the same address again replaces the saved list', async () => {
-    fillM3u(world.m3u.listUrl('main.m3u'));
-    await run(screen.state.saveM3u());
-    await screen.timers.fireAll();
+    fillM3u(rig.world.m3u.listUrl('main.m3u'));
+    await run(rig.screen.state.saveM3u());
+    await rig.screen.timers.fireAll();
     const [first] = saved();
-    screen.state.m3uNameController.text = 'Outro nome';
-    await run(screen.state.saveM3u());
+    rig.screen.state.m3uNameController.text = 'Outro nome';
+    await run(rig.screen.state.saveM3u());
     expect(saved().map((list) => [list.id, list.name])).toEqual([[first!.id, 'Outro nome']]);
   });
 
   it.each([
-    ['an HTML page', () => world.m3u.listUrl('page.m3u'), 'playlist_invalid'],
-    ['an unreachable host', () => `${world.unreachableUrl}/lista.m3u`, 'network'],
+    ['an HTML page', () => rig.world.m3u.listUrl('page.m3u'), 'playlist_invalid'],
+    ['an unreachable host', () => `${rig.world.unreachableUrl}/lista.m3u`, 'network'],
     ['"https://" alone', () => 'https://', 'playlist_invalid'],
   ])('%s saves nothing and shows the provider client text', async (_case, url, code) => {
     fillM3u(url());
-    await run(screen.state.saveM3u());
-    expect(banners().error).toBe(screen.iptv.errorMessage);
+    await run(rig.screen.state.saveM3u());
+    expect(banners().error).toBe(rig.screen.iptv.errorMessage);
     expect(banners().error).toContain(`Código: ${code}.`);
     expect(saved()).toEqual([]);
-    expect(screen.state.isBusy).toBe(false);
-    expect(screen.timers.waits).toEqual([]);
+    expect(rig.screen.state.isBusy).toBe(false);
+    expect(rig.screen.timers.waits).toEqual([]);
   });
 
   it('refuses a bare "http://" without loading', async () => {
     fillM3u('http://');
-    await run(screen.state.saveM3u());
+    await run(rig.screen.state.saveM3u());
     expect(banners().error).toBe('Informe o nome e o link completo da lista M3U.');
-    expect(world.m3u.log.count({})).toBe(0);
+    expect(rig.world.m3u.log.count({})).toBe(0);
   });
 });
 
@@ -234,74 +226,74 @@ describe('busy', () => {
   it('a second press while the first runs saves one list, also during the code look-up', async () => {
     serverRow();
     fillXtream('482913');
-    const first = screen.state.saveXtream();
-    expect(screen.state.isBusy).toBe(true);
-    const second = screen.state.saveXtream();
+    const first = rig.screen.state.saveXtream();
+    expect(rig.screen.state.isBusy).toBe(true);
+    const second = rig.screen.state.saveXtream();
     await run(Promise.all([first, second]).then(() => undefined));
     expect(saved()).toHaveLength(1);
-    expect(world.portal.log.count({ path: /servers\/validate/ })).toBe(1);
+    expect(rig.world.portal.log.count({ path: /servers\/validate/ })).toBe(1);
   });
 
   it('an M3U press during a running one is ignored', async () => {
-    screen.state.m3uUrlController.text = world.m3u.listUrl('main.m3u');
-    await run(Promise.all([screen.state.saveM3u(), screen.state.saveM3u()]).then(() => undefined));
+    rig.screen.state.m3uUrlController.text = rig.world.m3u.listUrl('main.m3u');
+    await run(Promise.all([rig.screen.state.saveM3u(), rig.screen.state.saveM3u()]).then(() => undefined));
     expect(saved()).toHaveLength(1);
   });
 
   it('sets busy and clears both banners in one change', async () => {
     const seen: Array<[boolean, string | null, string | null]> = [];
-    screen.state.update({ errorMessage: 'antes', successMessage: 'antes' });
-    screen.state.subscribe(() => {
-      const { isBusy, errorMessage, successMessage } = screen.state;
+    rig.screen.state.update({ errorMessage: 'antes', successMessage: 'antes' });
+    rig.screen.state.subscribe(() => {
+      const { isBusy, errorMessage, successMessage } = rig.screen.state;
       seen.push([isBusy, errorMessage, successMessage]);
     });
-    fillXtream(world.provider.url);
-    await run(screen.state.saveXtream());
+    fillXtream(rig.world.provider.url);
+    await run(rig.screen.state.saveXtream());
     expect(seen[0]).toEqual([true, null, null]);
   });
 
   it.each(['saveXtream', 'saveM3u'] as const)(
     '%s clears busy when the device refuses to store the list',
     async (action) => {
-      fillXtream(world.provider.url);
-      screen.state.m3uUrlController.text = world.m3u.listUrl('main.m3u');
-      screen.storage.secure.faults.always('write');
-      await run(screen.state[action]());
-      screen.storage.secure.faults.clear();
-      expect(screen.state.isBusy).toBe(false);
+      fillXtream(rig.world.provider.url);
+      rig.screen.state.m3uUrlController.text = rig.world.m3u.listUrl('main.m3u');
+      rig.screen.storage.secure.faults.always('write');
+      await run(rig.screen.state[action]());
+      rig.screen.storage.secure.faults.clear();
+      expect(rig.screen.state.isBusy).toBe(false);
       expect(banners().error).toBe(texts.listNotSaved);
-      expect(screen.timers.waits).toEqual([]);
+      expect(rig.screen.timers.waits).toEqual([]);
     },
   );
 
   it('a screen removed meanwhile is left alone and nobody is called', async () => {
-    fillXtream(world.provider.url);
-    const running = screen.state.saveXtream();
-    screen.state.detach();
+    fillXtream(rig.world.provider.url);
+    const running = rig.screen.state.saveXtream();
+    rig.screen.state.detach();
     await running;
-    expect(screen.state.successMessage).toBeNull();
-    expect(screen.timers.waits).toEqual([]);
-    expect(screen.connected()).toBe(0);
+    expect(rig.screen.state.successMessage).toBeNull();
+    expect(rig.screen.timers.waits).toEqual([]);
+    expect(rig.screen.connected()).toBe(0);
     expect(saved()).toHaveLength(1); // the service call itself completes
   });
 });
 
 describe('connectWithServerCode', () => {
-  const fillCode = (code: string, password = world.account.password) => {
-    screen.state.codeController.text = ` ${code} `;
-    screen.state.serverUserController.text = world.account.username;
-    screen.state.serverPasswordController.text = password;
+  const fillCode = (code: string, password = rig.world.account.password) => {
+    rig.screen.state.codeController.text = ` ${code} `;
+    rig.screen.state.serverUserController.text = rig.world.account.username;
+    rig.screen.state.serverPasswordController.text = password;
   };
 
   it('connects through the code, stores the branding and leaves after 500 ms', async () => {
     serverRow();
     fillCode('Servidor-01');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
 
     expect(banners()).toEqual({ error: null, success: 'Conectado com sucesso ao Servidor Um!' });
     const [list] = saved();
     expect(list!.id).toMatch(/^srv_482913_\d+$/);
-    expect(list).toMatchObject({ name: 'Servidor Um', type: 'xtream', serverUrl: world.provider.url });
+    expect(list).toMatchObject({ name: 'Servidor Um', type: 'xtream', serverUrl: rig.world.provider.url });
     expect(StorageService.getServerBranding()).toMatchObject({
       playlist_id: list!.id,
       name: 'Servidor Um',
@@ -314,16 +306,16 @@ describe('connectWithServerCode', () => {
   it('a wrong password keeps the server, says so in both banners and stays; the right one replaces it', async () => {
     serverRow();
     fillCode('482913', 'errado');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
     expect(banners().error).toMatch(/^O provedor recusou o acesso\. .* Código: provider_auth\.$/);
     expect(banners().success).toBe('Servidor Servidor Um salvo nas configurações!');
     expect(saved()).toHaveLength(1);
     expect(StorageService.getServerBranding()).toBeNull();
-    expect(screen.timers.waits).toEqual([]);
+    expect(rig.screen.timers.waits).toEqual([]);
 
     const [refused] = saved();
     fillCode('482913');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
     expect(banners()).toEqual({ error: null, success: 'Conectado com sucesso ao Servidor Um!' });
     expect(saved().map((list) => list.id)).toEqual([refused!.id]);
     expect(StorageService.getServerBranding()?.['playlist_id']).toBe(refused!.id);
@@ -332,10 +324,10 @@ describe('connectWithServerCode', () => {
 
   it('a code that does not exist saves nothing', async () => {
     fillCode('Nada123');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
     expect(banners().error).toBe('Código de servidor "Nada123" não localizado.');
     expect(saved()).toEqual([]);
-    expect(screen.state.isBusy).toBe(false);
+    expect(rig.screen.state.isBusy).toBe(false);
   });
 
   it.each([
@@ -347,18 +339,18 @@ describe('connectWithServerCode', () => {
   ])('a paused server (contact %j) is refused', async (contact, text) => {
     serverRow({ status: 'suspended', support_whatsapp: contact });
     fillCode('482913');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
     expect(banners().error).toBe(text);
     expect(saved()).toEqual([]);
   });
 
   it('asks for the three fields first; a password of one space passes', async () => {
     fillCode('482913', '');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
     expect(banners().error).toBe(texts.serverMissing);
     serverRow();
     fillCode('482913', ' ');
-    await run(screen.state.connectWithServerCode());
+    await run(rig.screen.state.connectWithServerCode());
     expect(saved()[0]?.password).toBe(' ');
   });
 });
@@ -366,27 +358,27 @@ describe('connectWithServerCode', () => {
 describe('checkServerCode', () => {
   it('shows the released name, or the not-found text', async () => {
     serverRow();
-    screen.state.codeController.text = '482913';
-    const running = screen.state.checkServerCode();
-    expect(screen.state.isCheckingServer).toBe(true);
+    rig.screen.state.codeController.text = '482913';
+    const running = rig.screen.state.checkServerCode();
+    expect(rig.screen.state.isCheckingServer).toBe(true);
     await running;
-    expect(screen.state).toMatchObject({ isCheckingServer: false, releasedServerName: 'Servidor Um' });
+    expect(rig.screen.state).toMatchObject({ isCheckingServer: false, releasedServerName: 'Servidor Um' });
 
-    screen.state.codeController.text = 'outro1';
-    await run(screen.state.checkServerCode());
-    expect(screen.state.releasedServerName).toBeNull();
+    rig.screen.state.codeController.text = 'outro1';
+    await run(rig.screen.state.checkServerCode());
+    expect(rig.screen.state.releasedServerName).toBeNull();
     expect(banners().error).toBe('Código de servidor "outro1" não encontrado no sistema.');
   });
 
   it('a later check has the last word over an earlier slow one', async () => {
     serverRow();
-    world.portal.fault({ path: /servers\/validate/, delayMs: 300, times: 1 });
-    screen.state.codeController.text = 'lento1';
-    const slow = screen.state.checkServerCode();
-    screen.state.codeController.text = '482913';
-    await run(screen.state.checkServerCode());
+    rig.world.portal.fault({ path: /servers\/validate/, delayMs: 300, times: 1 });
+    rig.screen.state.codeController.text = 'lento1';
+    const slow = rig.screen.state.checkServerCode();
+    rig.screen.state.codeController.text = '482913';
+    await run(rig.screen.state.checkServerCode());
     await slow;
-    expect(screen.state.releasedServerName).toBe('Servidor Um');
+    expect(rig.screen.state.releasedServerName).toBe('Servidor Um');
     expect(banners().error).toBeNull();
   });
 });
@@ -400,12 +392,11 @@ describe('the launch address', () => {
     ['https://app.example/', null],
   ])('%s puts %j into the field and checks it', async (url, code) => {
     serverRow();
-    screen.close();
-    screen = await screenWorld(world, { launchUrl: url });
+    await rig.reopen({ launchUrl: url });
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    await until(() => !screen.state.isCheckingServer);
-    expect(screen.state.codeController.text).toBe(code ?? '');
-    expect(screen.state.selectedTab).toBe(1);
-    expect(screen.state.releasedServerName).toBe(code ? 'Servidor Um' : null);
+    await until(() => !rig.screen.state.isCheckingServer);
+    expect(rig.screen.state.codeController.text).toBe(code ?? '');
+    expect(rig.screen.state.selectedTab).toBe(1);
+    expect(rig.screen.state.releasedServerName).toBe(code ? 'Servidor Um' : null);
   });
 });

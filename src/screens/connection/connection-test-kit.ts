@@ -1,10 +1,12 @@
-import type { World } from '../../../test/world/world';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startWorld, type World } from '../../../test/world/world';
 import { FakeClipboard } from '../../platform/memory/fake-device';
 import { systemClock, type TimerHandle } from '../../platform/ports/clock';
 import { worldClient, worldHttp } from '../../services/iptv/client-test-kit';
 import type { IptvService } from '../../services/iptv-service';
 import { openStorage, type StorageWorld } from '../../services/storage-test-kit';
 import { SupabaseService } from '../../services/supabase-service';
+import { setLogSink } from '../../utils/log';
 import { type ConnectionDeps, LoginPlaylistScreenState } from './connection-state';
 
 /** Timers a test fires by hand: the pauses before `onConnected` and the copied-mark reset. */
@@ -109,6 +111,51 @@ export async function screenWorld(world: World, options: ScreenWorldOptions = {}
     close() {
       state.detach();
       if (link.pollTimer !== null) link.ports.clock.clearInterval(link.pollTimer);
+    },
+  };
+}
+
+export interface ConnectionScreenRig {
+  /** The world, started once for the file and reset before each test. */
+  readonly world: World;
+  /** The connection screen's state over the world, new for each test. */
+  readonly screen: ScreenWorld;
+  /** Closes the screen and opens a new one with these options. */
+  reopen(options: ScreenWorldOptions): Promise<void>;
+}
+
+/**
+ * The connection tests' common ground, its hooks registered for the calling file: the world, reset before each
+ * test, the log kept quiet, and a new screen over it that is closed after the test.
+ */
+export function connectionScreenRig(options: ScreenWorldOptions = {}): ConnectionScreenRig {
+  let world: World;
+  let screen: ScreenWorld;
+  let restoreSink: ReturnType<typeof setLogSink>;
+
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(() => world.stop());
+  beforeEach(async () => {
+    await world.reset();
+    restoreSink = setLogSink(() => undefined);
+    screen = await screenWorld(world, options);
+  });
+  afterEach(() => {
+    screen.close();
+    setLogSink(restoreSink);
+  });
+  return {
+    get world() {
+      return world;
+    },
+    get screen() {
+      return screen;
+    },
+    async reopen(next) {
+      screen.close();
+      screen = await screenWorld(world, next);
     },
   };
 }

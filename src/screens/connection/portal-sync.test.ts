@@ -1,42 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWorld, type World } from '../../../test/world/world';
+import { describe, expect, it } from 'vitest';
 import { worldXtreamList } from '../../services/iptv/client-test-kit';
 import { StorageService } from '../../services/storage-service';
-import { setLogSink } from '../../utils/log';
-import { type ScreenWorld, screenWorld } from './connection-test-kit';
+import { connectionScreenRig } from './connection-test-kit';
 import { portalTexts } from './portal-sync';
 
-let world: World;
-let screen: ScreenWorld;
-let restoreSink: ReturnType<typeof setLogSink>;
+const rig = connectionScreenRig({ linked: true });
 
 const oldMac = '00:1a:79:0a:0b:0c';
 const oldKey = '111111';
 const newMac = '00:1a:79:aa:bb:cc';
 
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.stop());
-beforeEach(async () => {
-  await world.reset();
-  restoreSink = setLogSink(() => undefined);
-  screen = await screenWorld(world, { linked: true });
-});
-afterEach(() => {
-  screen.close();
-  setLogSink(restoreSink);
-});
-
-const gateway = () => world.portal.gateway;
-const sessionCalls = () => world.portal.log.filter({ path: '/api/native/session' });
+const gateway = () => rig.world.portal.gateway;
+const sessionCalls = () => rig.world.portal.log.filter({ path: '/api/native/session' });
 
 /** The device as it stands before the user types another identifier: linked, with a session and a renewal. */
 async function linkedOldDevice(): Promise<string> {
   gateway().addDevice(oldMac, oldKey, { playlists: [], favorites: [] });
   await StorageService.setDeviceId(oldMac);
   await StorageService.setDevicePin(oldKey);
-  expect(await screen.link.syncDevice()).not.toBeNull();
+  expect(await rig.screen.link.syncDevice()).not.toBeNull();
   const renewal = StorageService.getDeviceRenewalToken();
   expect(renewal).toBeTruthy();
   return renewal!;
@@ -48,13 +30,13 @@ async function until(done: () => boolean): Promise<void> {
 
 /** Starts the sync and lets it go on until it ends or waits for the pause before `onConnected`. */
 async function sync(mac: string, key = ''): Promise<void> {
-  screen.state.macController.text = mac;
-  screen.state.deviceKeyController.text = key;
+  rig.screen.state.macController.text = mac;
+  rig.screen.state.deviceKeyController.text = key;
   let done = false;
-  void screen.state.connectWithMac().then(() => {
+  void rig.screen.state.connectWithMac().then(() => {
     done = true;
   });
-  await until(() => done || screen.timers.waits.length > 0);
+  await until(() => done || rig.screen.timers.waits.length > 0);
 }
 
 const identity = () => ({
@@ -76,45 +58,45 @@ describe('what the fields must hold', () => {
   ])('%j with key %j is refused before anything is stored or sent', async (mac, key, text) => {
     const before = identity();
     await sync(mac, key);
-    expect(screen.state.errorMessage).toBe(text);
-    expect(screen.state.isBusy).toBe(false);
+    expect(rig.screen.state.errorMessage).toBe(text);
+    expect(rig.screen.state.isBusy).toBe(false);
     expect(identity()).toEqual(before);
-    expect(world.portal.log.count({})).toBe(0);
+    expect(rig.world.portal.log.count({})).toBe(0);
   });
 });
 
 describe('connectWithMac', () => {
   it('links another identifier with its key, takes the portal lists and leaves after 300 ms', async () => {
     await linkedOldDevice();
-    const list = worldXtreamList(world, { id: 'pl_portal', name: 'Do Portal' });
+    const list = worldXtreamList(rig.world, { id: 'pl_portal', name: 'Do Portal' });
     gateway().addDevice(newMac, '222222', { playlists: [list.toJson()], favorites: [] });
 
     await sync(' 00:1A:79:AA:BB:CC ', ' 222222 ');
 
-    expect(screen.state.successMessage).toBe('Aparelho conectado com sucesso!');
-    expect(screen.state.errorMessage).toBeNull();
+    expect(rig.screen.state.successMessage).toBe('Aparelho conectado com sucesso!');
+    expect(rig.screen.state.errorMessage).toBeNull();
     expect(identity()).toMatchObject({ deviceId: newMac, key: '222222' });
     expect(identity().renewal).toBeTruthy();
     expect(StorageService.getPlaylists().map((saved) => saved.id)).toEqual(['pl_portal']);
-    expect(screen.iptv.currentPlaylist?.id).toBe('pl_portal');
-    expect(screen.link.deviceKeyNotifier.value).toBe('222222');
-    expect(screen.timers.waits).toEqual([300]);
-    await screen.timers.fireAll();
-    expect(screen.connected()).toBe(1);
+    expect(rig.screen.iptv.currentPlaylist?.id).toBe('pl_portal');
+    expect(rig.screen.link.deviceKeyNotifier.value).toBe('222222');
+    expect(rig.screen.timers.waits).toEqual([300]);
+    await rig.screen.timers.fireAll();
+    expect(rig.screen.connected()).toBe(1);
   });
 
   it("a new identifier without a key registers it in its own session, not in the old device's", async () => {
     await linkedOldDevice();
     const oldRenewal = StorageService.getDeviceRenewalToken();
-    world.portal.log.clear();
+    rig.world.portal.log.clear();
 
     await sync(newMac);
 
     const [opening] = sessionCalls();
     expect(JSON.parse(opening?.body ?? '{}')).toMatchObject({ mac: newMac.toUpperCase(), register: true });
-    expect(world.portal.log.count({ path: '/api/native/refresh' })).toBe(0); // the old renewal is not offered
+    expect(rig.world.portal.log.count({ path: '/api/native/refresh' })).toBe(0); // the old renewal is not offered
     expect(gateway().device(newMac)).toBeDefined();
-    expect(screen.state.errorMessage).toBe(portalTexts.noLists); // registered, but no list set up yet
+    expect(rig.screen.state.errorMessage).toBe(portalTexts.noLists); // registered, but no list set up yet
     expect(identity().deviceId).toBe(newMac);
     expect(identity().renewal).not.toBe(oldRenewal);
   });
@@ -126,13 +108,13 @@ describe('connectWithMac', () => {
 
     await sync(newMac);
 
-    expect(screen.state.errorMessage).toBe(portalTexts.alreadyRegistered);
-    expect(screen.state.successMessage).toBeNull();
-    expect(screen.state.isBusy).toBe(false);
+    expect(rig.screen.state.errorMessage).toBe(portalTexts.alreadyRegistered);
+    expect(rig.screen.state.successMessage).toBeNull();
+    expect(rig.screen.state.isBusy).toBe(false);
     expect(identity()).toEqual({ deviceId: oldMac, key: oldKey, renewal: oldRenewal });
     // The old device's session is back in use: its next read opens nothing.
-    world.portal.log.clear();
-    expect(await screen.link.syncDevice()).not.toBeNull();
+    rig.world.portal.log.clear();
+    expect(await rig.screen.link.syncDevice()).not.toBeNull();
     expect(sessionCalls()).toHaveLength(0);
     expect(gateway().liveSessions()).toBe(sessionsBefore);
   });
@@ -144,7 +126,7 @@ describe('connectWithMac', () => {
 
     await sync(newMac, '123456');
 
-    expect(screen.state.errorMessage).toBe('Erro ao conectar via MAC: PIN já existe para outro aparelho');
+    expect(rig.screen.state.errorMessage).toBe('Erro ao conectar via MAC: PIN já existe para outro aparelho');
   });
 
   it('a wrong key keeps the stored key, identifier and renewal token', async () => {
@@ -153,34 +135,34 @@ describe('connectWithMac', () => {
 
     await sync(newMac, '333333');
 
-    expect(screen.state.errorMessage).toBe('Erro ao conectar via MAC: Chave do aparelho incorreta.');
+    expect(rig.screen.state.errorMessage).toBe('Erro ao conectar via MAC: Chave do aparelho incorreta.');
     expect(identity()).toEqual({ deviceId: oldMac, key: oldKey, renewal: oldRenewal });
   });
 
   it('a sync that answers nothing is an error, never a success', async () => {
     await linkedOldDevice();
-    await StorageService.savePlaylists([worldXtreamList(world)]);
+    await StorageService.savePlaylists([worldXtreamList(rig.world)]);
     gateway().refuse('device', 503, 'Manutenção');
 
     await sync(oldMac);
 
-    expect(screen.state.successMessage).toBeNull();
-    expect(screen.state.errorMessage).toBe(
+    expect(rig.screen.state.successMessage).toBeNull();
+    expect(rig.screen.state.errorMessage).toBe(
       'Erro ao conectar via MAC: O servidor não confirmou o cadastro do aparelho.',
     );
-    expect(screen.connected()).toBe(0);
-    expect(screen.timers.waits).toEqual([]);
+    expect(rig.screen.connected()).toBe(0);
+    expect(rig.screen.timers.waits).toEqual([]);
   });
 
   it('with saved lists and a record without lists, it reports success and activates one of them', async () => {
     await linkedOldDevice();
     gateway().editDevice(oldMac, { playlists: null });
-    await StorageService.savePlaylists([worldXtreamList(world, { id: 'pl_local' })]);
+    await StorageService.savePlaylists([worldXtreamList(rig.world, { id: 'pl_local' })]);
 
     await sync(oldMac.toUpperCase());
 
-    expect(screen.state.successMessage).toBe('Aparelho conectado com sucesso!');
-    expect(screen.iptv.currentPlaylist?.id).toBe('pl_local');
+    expect(rig.screen.state.successMessage).toBe('Aparelho conectado com sucesso!');
+    expect(rig.screen.iptv.currentPlaylist?.id).toBe('pl_local');
     expect(identity().deviceId).toBe(oldMac);
   });
 });
