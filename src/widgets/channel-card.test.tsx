@@ -86,7 +86,9 @@ describe('ChannelCard', () => {
     expect(star.title).toBe('Remover dos favoritos');
     expect(star.className).toContain('is-on');
 
-    star.focus();
+    // The star's focus is the card's: the card stays highlighted around it.
+    await act(() => star.focus());
+    expect(card.className).toContain('is-focused');
     await act(() => {
       star.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     });

@@ -6,8 +6,8 @@ import { isActivationKey } from './focus/keys';
 
 /** What a plain focus target spreads on its element (which also sets `tabIndex={0}`). */
 export interface FocusTargetProps {
-  onFocus: () => void;
-  onBlur: () => void;
+  onFocusIn: () => void;
+  onFocusOut: () => void;
   onPointerEnter: (event: TargetedPointerEvent<HTMLElement>) => void;
   onPointerLeave: (event: TargetedPointerEvent<HTMLElement>) => void;
   onKeyDown: (event: TargetedKeyboardEvent<HTMLElement>) => void;
@@ -34,8 +34,9 @@ export function useFocusTarget(onActivate: () => void): FocusTarget {
   const latest = useRef(onActivate);
   latest.current = onActivate;
   const [props] = useState<FocusTargetProps>(() => ({
-    onFocus: () => setHighlight('focus'),
-    onBlur: () => setHighlight('none'),
+    // The focus of an inner control (the channel card's star) counts as the target's.
+    onFocusIn: () => setHighlight('focus'),
+    onFocusOut: () => setHighlight('none'),
     // A finger's touch is a tap, not a hover.
     onPointerEnter: (event) => {
       if (event.pointerType !== 'touch') setHighlight('pointer');

@@ -294,11 +294,11 @@ export function PlaylistInputField(props: PlaylistInputFieldProps) {
             const value = event.currentTarget.value;
             controller.setText(value, null);
           }}
-          onFocus={(event) => {
+          onFocusIn={(event) => {
             if (keyboardCarried) showKeyboard();
             revealWithMargins(event.currentTarget);
           }}
-          onBlur={stopEditing}
+          onFocusOut={stopEditing}
         />
         {props.suffixIcon !== undefined && (
           <div ref={suffix} class="playlist-input-suffix">

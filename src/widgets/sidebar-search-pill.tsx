@@ -81,7 +81,7 @@ export function SidebarSearchPill({
             stopEditing(true);
           }}
           // Focus that moved on (an arrow away) stays there; focus that went nowhere (Back's blur) comes back.
-          onBlur={(event) => stopEditing(event.relatedTarget === null)}
+          onFocusOut={(event) => stopEditing(event.relatedTarget === null)}
         />
         {text !== '' && (
           <button

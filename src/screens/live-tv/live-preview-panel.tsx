@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import type { LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
 import { ChannelShowcasePoster } from '../../widgets/channel-artwork';
 import { ClockIcon, HeartIcon, PlayArrowIcon, ReplayIcon, StarIcon } from '../../widgets/icons';
+import { memo } from '../../widgets/memo';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { channelQualityBadge, cleanChannelName } from './channel-names';
 

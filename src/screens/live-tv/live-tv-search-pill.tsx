@@ -55,7 +55,7 @@ export function LiveTvSearchPill({ controller, onChanged, onClear }: LiveTvSearc
               setEditing(false);
             }
           }}
-          onBlur={() => setEditing(false)}
+          onFocusOut={() => setEditing(false)}
         />
         {text !== '' && (
           <button

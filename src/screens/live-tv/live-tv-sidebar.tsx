@@ -1,8 +1,8 @@
-import { memo } from 'preact/compat';
 import type { IptvCategory } from '../../models/catalogue';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { identityNumber } from '../../utils/identity-number';
 import { LockIcon } from '../../widgets/browse-icons';
+import { memo } from '../../widgets/memo';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import { VirtualList } from '../../widgets/virtual-list';
 import type { LiveTvController } from './live-tv-controller';

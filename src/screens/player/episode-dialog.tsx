@@ -53,7 +53,7 @@ export function EpisodeDialog({
             key={row.episode.id}
             type="button"
             class={row.playing ? 'player-episode-row is-playing' : 'player-episode-row'}
-            onFocus={(event) => centreRow(event.currentTarget)}
+            onFocusIn={(event) => centreRow(event.currentTarget)}
             onClick={() => close(row.episode)}
           >
             <span class="player-episode-label">{row.label}</span>

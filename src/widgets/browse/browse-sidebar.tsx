@@ -1,7 +1,7 @@
-import { memo } from 'preact/compat';
 import type { IptvCategory } from '../../models/catalogue';
 import { identityNumber } from '../../utils/identity-number';
 import { LockIcon } from '../browse-icons';
+import { memo } from '../memo';
 import { SidebarPillButton } from '../sidebar-pill-button';
 import { SidebarSearchPill } from '../sidebar-search-pill';
 import { VirtualList } from '../virtual-list';
