@@ -1,9 +1,8 @@
-import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { keystrokes, openSearch, switchTargets, switchTo, type } from './live-tv-input';
 import { LONG_LIST, mount, openLiveTv } from './live-tv-kit';
 import type { PaintSample } from './pages/paint-probe';
-import { mainThreadSelfTimes, profileSelfTimes, startTrace, stopTrace } from './trace';
+import { printSelfTimesPer, recordSelfTimes } from './trace';
 
 // Where the main thread spends a live TV category switch or search keystroke: traces one round of the live TV
 // input benchmark (at no CPU slow-down, as its goal is measured) and prints the self time per input of each
@@ -49,32 +48,8 @@ const round = async () => {
 try {
   // One untraced round first, so the trace holds warm code only.
   await round();
-  let times: Array<{ name: string; ms: number; count: number }>;
-  let inputs: number;
-  if (values.profile) {
-    await tab.cdp.send('Profiler.enable');
-    await tab.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await tab.cdp.send('Profiler.start');
-    inputs = await round();
-    const { profile } = await tab.cdp.send('Profiler.stop');
-    if (values.out) await writeFile(values.out, JSON.stringify(profile));
-    times = profileSelfTimes(profile);
-  } else {
-    await startTrace(tab.cdp);
-    inputs = await round();
-    const events = await stopTrace(tab.cdp);
-    if (values.out) await writeFile(values.out, JSON.stringify({ traceEvents: events }));
-    times = mainThreadSelfTimes(events);
-  }
-  const total = times.reduce((sum, { ms }) => sum + ms, 0);
-  process.stdout.write(
-    `live-tv ${input}: main thread ${(total / inputs).toFixed(2)} ms per input (${inputs})\n`,
-  );
-  for (const { name, ms, count } of times.slice(0, Number(values.top))) {
-    process.stdout.write(
-      `  ${(ms / inputs).toFixed(3).padStart(8)} ms  ${(count / inputs).toFixed(1).padStart(6)}x  ${name}\n`,
-    );
-  }
+  const { result: inputs, times } = await recordSelfTimes(tab.cdp, round, values);
+  printSelfTimesPer(`live-tv ${input}`, 'input', inputs, times, Number(values.top));
 } finally {
   await tab.close();
 }

@@ -1,8 +1,7 @@
-import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { openBenchPage } from './browser';
 import { CPU_THROTTLE, pressArrows } from './focus-moves';
-import { mainThreadSelfTimes, profileSelfTimes, startTrace, stopTrace } from './trace';
+import { printSelfTimesPer, recordSelfTimes } from './trace';
 
 // Where the main thread spends a focus move: traces the 200 moves of a focus-move benchmark page and prints the
 // self time per move of each trace event, largest first.
@@ -37,32 +36,12 @@ try {
   await pressArrows(tab, kind, start);
   await tab.collectGarbage();
   await tab.call('mount', kind, rows, start);
-  let times: Array<{ name: string; ms: number; count: number }>;
-  let moves: number;
-  if (values.profile) {
-    await tab.cdp.send('Profiler.enable');
-    await tab.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await tab.cdp.send('Profiler.start');
-    moves = (await pressArrows(tab, kind, start)).length;
-    const { profile } = await tab.cdp.send('Profiler.stop');
-    if (values.out) await writeFile(values.out, JSON.stringify(profile));
-    times = profileSelfTimes(profile);
-  } else {
-    await startTrace(tab.cdp);
-    moves = (await pressArrows(tab, kind, start)).length;
-    const events = await stopTrace(tab.cdp);
-    if (values.out) await writeFile(values.out, JSON.stringify({ traceEvents: events }));
-    times = mainThreadSelfTimes(events);
-  }
-  const total = times.reduce((sum, { ms }) => sum + ms, 0);
-  process.stdout.write(
-    `${page} ${kind}: main thread ${(total / moves).toFixed(2)} ms per move (${moves} moves)\n`,
+  const { result: moves, times } = await recordSelfTimes(
+    tab.cdp,
+    async () => (await pressArrows(tab, kind, start)).length,
+    values,
   );
-  for (const { name, ms, count } of times.slice(0, Number(values.top))) {
-    process.stdout.write(
-      `  ${(ms / moves).toFixed(3).padStart(8)} ms  ${(count / moves).toFixed(1).padStart(6)}x  ${name}\n`,
-    );
-  }
+  printSelfTimesPer(`${page} ${kind}`, 'move', moves, times, Number(values.top));
 } finally {
   await tab.close();
 }

@@ -1,8 +1,7 @@
-import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { closePlayer, liveTvShown, openAppSession, playFocusedChannel } from './app-playback';
 import { closePlaybackSession, type LiveFormat } from './playback-world';
-import { mainThreadSelfTimes, profileSelfTimes, startTrace, stopTrace } from './trace';
+import { recordSelfTimes } from './trace';
 
 // Where the time of opening a channel goes: traces OK on the channel in live TV until its first frame (after an
 // untraced open first) and prints the page's main-thread self times, largest first.
@@ -31,24 +30,11 @@ try {
     await liveTvShown(session);
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
-  let ms: number;
-  let times: Array<{ name: string; ms: number; count: number }>;
-  const { cdp } = session.tab;
-  if (values.profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    ms = await playFocusedChannel(session);
-    const { profile } = await cdp.send('Profiler.stop');
-    if (values.out) await writeFile(values.out, JSON.stringify(profile));
-    times = profileSelfTimes(profile);
-  } else {
-    await startTrace(cdp);
-    ms = await playFocusedChannel(session);
-    const events = await stopTrace(cdp);
-    if (values.out) await writeFile(values.out, JSON.stringify({ traceEvents: events }));
-    times = mainThreadSelfTimes(events);
-  }
+  const { result: ms, times } = await recordSelfTimes(
+    session.tab.cdp,
+    () => playFocusedChannel(session),
+    values,
+  );
   const total = times.reduce((sum, { ms }) => sum + ms, 0);
   process.stdout.write(
     `open ${format}: ${ms.toFixed(1)} ms to the first frame; main thread ${total.toFixed(1)} ms\n`,

@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import type { CDPSession } from 'playwright-core';
 
 // Chromium traces of a bench page through its DevTools session, and where the page's main thread spent them.
@@ -11,6 +12,12 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   args?: Record<string, unknown>;
+}
+
+export interface SelfTime {
+  name: string;
+  ms: number;
+  count: number;
 }
 
 const categories = [
@@ -65,9 +72,7 @@ function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number }
 }
 
 /** Self time of each event name on the renderer's main thread, in ms, largest first. */
-export function mainThreadSelfTimes(
-  events: readonly TraceEvent[],
-): Array<{ name: string; ms: number; count: number }> {
+export function mainThreadSelfTimes(events: readonly TraceEvent[]): SelfTime[] {
   const main = mainThread(events);
   return main ? selfTimes(events, main) : [];
 }
@@ -118,7 +123,7 @@ export function selfTimes(
   thread: Thread,
   fromUs = Number.NEGATIVE_INFINITY,
   toUs = Number.POSITIVE_INFINITY,
-): Array<{ name: string; ms: number; count: number }> {
+): SelfTime[] {
   const spans = events
     .filter(
       (event) =>
@@ -164,7 +169,7 @@ export function profileSelfTimes(profile: {
   nodes: ProfileNode[];
   samples?: number[];
   timeDeltas?: number[];
-}): Array<{ name: string; ms: number; count: number }> {
+}): SelfTime[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const totals = new Map<string, { ms: number; count: number }>();
   const samples = profile.samples ?? [];
@@ -182,4 +187,49 @@ export function profileSelfTimes(profile: {
   return [...totals.entries()]
     .map(([name, { ms, count }]) => ({ name, ms, count }))
     .sort((a, b) => b.ms - a.ms);
+}
+
+/**
+ * Runs `work` once under a trace, or under a JavaScript CPU profile with `profile` (use an unminified build),
+ * keeps the recording in `out` when one is named (a trace opens in Perfetto), and gives the main thread's self
+ * times, largest first, beside what `work` returned.
+ */
+export async function recordSelfTimes<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+  options: { profile?: boolean; out?: string | undefined },
+): Promise<{ result: T; times: SelfTime[] }> {
+  if (options.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    const result = await work();
+    const { profile } = await cdp.send('Profiler.stop');
+    if (options.out) await writeFile(options.out, JSON.stringify(profile));
+    return { result, times: profileSelfTimes(profile) };
+  }
+  await startTrace(cdp);
+  const result = await work();
+  const events = await stopTrace(cdp);
+  if (options.out) await writeFile(options.out, JSON.stringify({ traceEvents: events }));
+  return { result, times: mainThreadSelfTimes(events) };
+}
+
+/** Prints the main thread's time per unit of work (`units` of them, e.g. moves), then its `top` largest parts. */
+export function printSelfTimesPer(
+  label: string,
+  unit: string,
+  units: number,
+  times: SelfTime[],
+  top: number,
+): void {
+  const total = times.reduce((sum, { ms }) => sum + ms, 0);
+  process.stdout.write(
+    `${label}: main thread ${(total / units).toFixed(2)} ms per ${unit} (${units} ${unit}s)\n`,
+  );
+  for (const { name, ms, count } of times.slice(0, top)) {
+    process.stdout.write(
+      `  ${(ms / units).toFixed(3).padStart(8)} ms  ${(count / units).toFixed(1).padStart(6)}x  ${name}\n`,
+    );
+  }
 }
