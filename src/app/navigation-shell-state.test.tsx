@@ -182,7 +182,7 @@ describe('playMedia', () => {
     },
   );
 
-  it('draws the player once the stream library is in, or after 120 ms when it is slow', async () => {
+  it('draws the player once the stream library and address are in, or after 120 ms when they are slow', async () => {
     let library = new Promise<void>(() => {});
     let loaded = () => {};
     world = await shellWorld({ ports: { prepareStream: () => library } });

@@ -52,8 +52,8 @@ function focusedTextField(doc: Document): HTMLElement | null {
  * or leave the application themselves. The last back time lives in the focus layer's back dispatcher, which
  * debounces every back request and which `stopPlayer` and `closeSeriesDetail` stamp.
  */
-/** Longest the player waits for its stream library before it is drawn anyway (a slow first download). */
-const libraryWaitMs = 120;
+/** Longest the player waits for its stream library and address before it is drawn anyway (a slow download). */
+const preparationWaitMs = 120;
 
 function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -262,9 +262,10 @@ export class MainNavigationShellState {
     );
     if (!granted || !this.shown) return;
     if (prepared) {
-      // The player is drawn once the library is in (a few milliseconds when the browser holds it): drawn
-      // first, its drawing would hold back the library's start, and the stream's first request with it.
-      await settledWithin(prepared, libraryWaitMs);
+      // The player is drawn once the library and the stream's address are in (a few milliseconds): drawn
+      // first, its drawing and its first frame would hold back the library's start and the answer that the
+      // stream's first request waits for. The first request then leaves while the player is being drawn.
+      await settledWithin(prepared, preparationWaitMs);
       if (!this.shown) return;
     }
 
@@ -281,6 +282,9 @@ export class MainNavigationShellState {
     this.playerOpen = true;
     this.playGeneration++;
     this.nowPlaying = nowPlayingOf(request, item);
+    // The player's first focus waits for its first frame: taken in the render, it would work out the style and
+    // layout of the whole page at once, ahead of the stream's first answers.
+    holdFocusUntilDrawn();
     this.rebuild();
   };
 

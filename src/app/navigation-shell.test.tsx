@@ -293,7 +293,8 @@ describe('shell', () => {
     await step('Enter');
     expect(focusedText()).toBe('Filmes');
     await act(() => world.shell.playMedia('Filme Sete', movieUrl, 'movie', null));
-    await world.wait(0);
+    // The player takes the focus once its first frame is drawn.
+    await world.nextFrame();
     const body = document.querySelector('[data-focus-scope="shell"]')!;
     expect(body.hasAttribute('inert')).toBe(true);
     expect(body.contains(document.activeElement)).toBe(false);
@@ -317,7 +318,7 @@ describe('shell', () => {
     await act(() => world.shell.openSeriesDetail(drama));
     expect(focusedText()).toBe('Voltar ao Catálogo');
     await act(() => world.shell.playMedia('Drama Longo — Ep 1', `${movieUrl}?e=1`, 'episode', null));
-    await world.wait(0);
+    await world.nextFrame();
     const detail = document.querySelector('[data-testid="series-detail"]')!;
     expect(detail.closest('[inert]')).not.toBeNull();
     await act(() => world.shell.stopPlayer());

@@ -5,6 +5,7 @@ import type { AppLifecycle } from '../platform/ports/device';
 import { FavoritesScreen } from '../screens/favorites-screen';
 import { HomeScreen } from '../screens/home-screen';
 import { LiveTvScreen } from '../screens/live-tv-screen';
+import { defaultPlayerPorts, streamHeaders } from '../screens/player/player-ports';
 import { PlayerScreen } from '../screens/player/player-screen';
 import { SeriesDetailScreen } from '../screens/series-detail-screen';
 import { SeriesScreen } from '../screens/series-screen';
@@ -47,7 +48,9 @@ export function defaultShellPorts(overrides: Partial<ShellPorts> = {}): ShellPor
     startUp: (shell) => new ShellStartup(shell),
     // The browser decodes and frees images by itself; there is nothing held to let go of here.
     releaseLiveImages: () => {},
-    prepareStream: (url, live) => installed?.videoEngines?.prepare?.({ url, live }),
+    // With the headers the player will send, so the stream's relay address is asked for at once.
+    prepareStream: (url, live) =>
+      installed?.videoEngines?.prepare?.({ url, live, headers: streamHeaders(defaultPlayerPorts(), live) }),
     dialogs: shellDialogs,
     screens: {
       home: (shell) => (

@@ -95,9 +95,9 @@ export interface VideoEngineFactory {
   (source: VideoEngineSource): VideoEngine;
   /**
    * Starts getting ready what opening the source will need, as soon as it is known, so that this runs beside
-   * the player's first render and checks: its stream library, and with the headers its address on the way to
-   * the provider, which an engine made for the same source soon after takes. Settles once the library is in
-   * (or failed to load), when there is one to load. Opening works the same without it.
+   * the checks before the player: its stream library, and with the headers its address on the way to the
+   * provider, which an engine made for the same source soon after takes. Settles once both are in (or failed),
+   * when there is something to get ready. Opening works the same without it.
    */
   prepare?(source: StreamPreparation): Promise<void> | undefined;
 }

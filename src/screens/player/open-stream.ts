@@ -1,9 +1,9 @@
 import type { VideoEngine, VideoEngineSource } from '../../platform/ports/video-engine';
 import { log } from '../../utils/log';
 import { isTimeLimitError } from '../../utils/playback-diagnosis';
-import { connectionHeaders } from './connection-headers';
 import { FailureReason } from './failure-policy';
 import type { PlayerCore } from './player-core';
+import { streamHeaders } from './player-ports';
 import { withinTime } from './player-timers';
 import { resumeNoticeText, resumeSecond } from './progress-saving';
 
@@ -35,7 +35,7 @@ function streamSource(player: PlayerCore, url: string): VideoEngineSource {
   const live = state.currentType === 'live';
   return {
     url,
-    headers: connectionHeaders(ports.connectionProfile(live), ports.siteOrigin()),
+    headers: streamHeaders(ports, live),
     live,
     viewType: ports.isAndroidTv() ? 'platform' : 'texture',
   };

@@ -13,6 +13,7 @@ import { ParentalControlService, type ScreenContext } from '../../services/paren
 import { type PlaybackConnectionProfile, PlaybackPreferences } from '../../services/playback-preferences';
 import { StorageService } from '../../services/storage-service';
 import { SupabaseService } from '../../services/supabase-service';
+import { connectionHeaders } from './connection-headers';
 
 /** The backend link as the player uses it. */
 export interface PlayerBackend {
@@ -87,4 +88,12 @@ export function defaultPlayerPorts(overrides: Partial<PlayerPorts> = {}): Player
     seriesEpisodes: (seriesId) => IptvService.instance.getSeriesEpisodes(seriesId),
     ...overrides,
   };
+}
+
+/** The request headers of a live or on-demand stream, under the connection profile set now. */
+export function streamHeaders(
+  ports: Pick<PlayerPorts, 'connectionProfile' | 'siteOrigin'>,
+  live: boolean,
+): Record<string, string> {
+  return connectionHeaders(ports.connectionProfile(live), ports.siteOrigin());
 }

@@ -23,7 +23,9 @@ const api = {
   async open(url: string, headers: Record<string, string>, live: boolean) {
     factory ??= import('../../../src/platform/web/media-engine/create-video-engine');
     const { createVideoEngine } = await factory;
-    // As the player does: the library and the stream's address are asked for first.
+    // As the app does: the library and the stream's address are asked for first, by the shell at the play
+    // request and again by the player as it opens; the second ask takes the first one's address.
+    await createVideoEngine.prepare?.({ url, headers, live });
     createVideoEngine.prepare?.({ url, headers, live });
     const engine = createVideoEngine({ url, headers, live });
     engines.set(engine.playerId, engine);

@@ -65,11 +65,11 @@ function createEngine(
 // Through the relay the libraries play every HLS and MPEG-TS stream (the element plays neither from there).
 function prepareEngine(source: StreamPreparation): Promise<void> | undefined {
   if (chooseBackEnd(currentEngineEnvironment()).via !== 'element-relay') return undefined;
-  if (source.headers) relayRoute.prepare(source.url, source.headers);
+  const steps: Promise<unknown>[] = [];
+  if (source.headers) steps.push(relayRoute.prepare(source.url, source.headers));
   const format = streamFormat(source.url, source.live);
   const library = format === 'hls' ? hlsLibrary() : format === 'mpegts' ? mpegtsLibrary() : null;
-  return library?.then(
-    () => undefined,
-    () => undefined,
-  );
+  if (library) steps.push(library);
+  if (steps.length === 0) return undefined;
+  return Promise.allSettled(steps).then(() => undefined);
 }

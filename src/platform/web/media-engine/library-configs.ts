@@ -42,6 +42,9 @@ export function hlsSettings(settings: EngineSettings): Partial<HlsConfig> {
   const firstByte = settings.ioTimeoutMs ?? FRAGMENT_FIRST_BYTE_MS;
   const config: Partial<HlsConfig> = {
     autoStartLoad: true,
+    // The first segment is asked for as soon as its playlist is in, not at the first loading tick (up to 100 ms
+    // later) after the element's media source has opened, which on a busy start often comes after the playlist.
+    startFragPrefetch: true,
     lowLatencyMode: settings.lowLatency,
     // The player owns the size cap (see levelCap) and the retries.
     capLevelToPlayerSize: false,

@@ -15,8 +15,11 @@ export interface HlsLoading {
 /** How the engine's requests reach the provider, with the source's headers where the route can send them. */
 export interface MediaRoute {
   readonly kind: 'relay' | 'direct';
-  /** Asks for the address of a source about to open; the next `address` (or HLS load) of it takes the answer. */
-  prepare(url: string, headers: Record<string, string>): void;
+  /**
+   * Asks for the address of a source about to open; the next `address` (or HLS load) of it takes the answer.
+   * Settles once that answer is in (or the ask failed); a source asked for already is not asked for again.
+   */
+  prepare(url: string, headers: Record<string, string>): Promise<void>;
   /** The address the element or mpegts.js reads; `release` it when the player is done with it. */
   address(url: string, headers: Record<string, string>): Promise<string>;
   release(address: string): void;
@@ -64,14 +67,20 @@ function streamHandle(url: string, headers: Record<string, string>): Promise<str
 export const relayRoute: MediaRoute = {
   kind: 'relay',
   prepare(url, headers) {
-    dropPrepared();
-    const address = registerMediaHandle(url, headers);
-    address.catch(() => undefined);
     const key = sourceKey(url, headers);
-    const timer = setTimeout(() => {
-      if (prepared?.timer === timer) dropPrepared();
-    }, PREPARED_MS);
-    prepared = { key, address, timer };
+    // The shell prepares at the play request, the player again as it opens.
+    if (prepared?.key !== key) {
+      dropPrepared();
+      const address = registerMediaHandle(url, headers);
+      const timer = setTimeout(() => {
+        if (prepared?.timer === timer) dropPrepared();
+      }, PREPARED_MS);
+      prepared = { key, address, timer };
+    }
+    return prepared.address.then(
+      () => undefined,
+      () => undefined,
+    );
   },
   address: streamHandle,
   release: releaseMediaHandle,
@@ -102,7 +111,7 @@ export const relayRoute: MediaRoute = {
  */
 export const directRoute: MediaRoute = {
   kind: 'direct',
-  prepare: () => undefined,
+  prepare: async () => undefined,
   address: async (url) => url,
   release: () => undefined,
   hlsLoading: (_HlsCtor, headers) => ({
