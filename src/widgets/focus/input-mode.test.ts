@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { deviceFlags } from '../../services/device-flags';
 import { keyDown } from './focus-test-kit';
 import { inputMode, installInputMode } from './input-mode';
 
 let uninstall: (() => void) | null = null;
 
 afterEach(() => {
+  deviceFlags.isAndroidTv = false;
   uninstall?.();
   uninstall = null;
   document.body.innerHTML = '';
@@ -26,6 +28,12 @@ describe('the input mode', () => {
     uninstall?.();
     startWith(false);
     expect([inputMode(), document.documentElement.dataset.input]).toEqual(['keys', 'keys']);
+  });
+
+  it('starts in keys mode on a television even when its box reports a finger-like pointer', () => {
+    deviceFlags.isAndroidTv = true;
+    startWith(true);
+    expect(inputMode()).toBe('keys');
   });
 
   it('turns to touch at a touch or a pen, and back to keys at the mouse', () => {

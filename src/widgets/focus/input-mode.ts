@@ -1,3 +1,4 @@
+import { deviceFlags } from '../../services/device-flags';
 import { arrowDirection, isActivationKey, isTextField } from './keys';
 
 /**
@@ -42,13 +43,13 @@ function drivesFocus(event: KeyboardEvent): boolean {
 }
 
 /**
- * Starts in touch mode on a screen whose main pointer is a finger, in keys mode elsewhere (a television has no
- * pointer at all); then a touch switches to touch mode, and a focus key or the mouse back to keys mode. Returns
- * the removal, which goes back to keys mode.
+ * Starts in touch mode on a screen whose main pointer is a finger, in keys mode elsewhere and always on a
+ * television (driven by its remote, whatever pointer its box reports); then a touch switches to touch mode, and a
+ * focus key or the mouse back to keys mode. Returns the removal, which goes back to keys mode.
  */
 export function installInputMode(doc: Document): () => void {
   const coarse = doc.defaultView?.matchMedia?.('(pointer: coarse)').matches ?? false;
-  setMode(doc, coarse ? 'touch' : 'keys');
+  setMode(doc, coarse && !deviceFlags.isAndroidTv ? 'touch' : 'keys');
   const onPointerDown = (event: PointerEvent) =>
     setMode(doc, event.pointerType === 'mouse' ? 'keys' : 'touch');
   const onKeyDown = (event: KeyboardEvent) => {
