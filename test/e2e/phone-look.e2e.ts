@@ -81,6 +81,23 @@ describe('a phone with touch', () => {
     await page.close();
   });
 
+  it('turned to landscape and back upright on live TV, gives the focus to a channel card, not the search field', async () => {
+    const page = await phone().newPage();
+    await page.goto(`${stack.host.url}/`);
+    await page.locator('.bottom-bar-item', { hasText: 'Ao Vivo' }).tap();
+    await page.locator('.live-chip', { hasText: 'Esportes' }).tap();
+    await page.locator('.live-phone-subtitle', { hasText: 'Esportes • 3 canais' }).waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('.live-channel-tile').first().waitFor();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.live-phone-card').first().waitFor();
+    // A focused text field would open the on-screen keyboard.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.className ?? ''))
+      .toBe('live-phone-card-main');
+    await page.close();
+  });
+
   it("keeps a movie's control row within the screen, every button of it in reach", async () => {
     const page = await phone().newPage();
     await page.goto(`${stack.host.url}/`);

@@ -1,4 +1,5 @@
 import type { FocusStack } from './focus-stack';
+import { takesTyping } from './focusables';
 import { scrollAreaOf } from './scroll-centre';
 import { destructiveAttribute } from './spatial';
 import { isTile } from './tile-events';
@@ -53,7 +54,12 @@ export function installFocusRescue(doc: Document, stack: FocusStack): () => void
         : null;
     // The control that lost the focus while it stays (a field whose editing ended) is not given it again.
     const others = stack.tabbables().filter((control) => control !== last);
-    const target = (from ? nearestControl(others, from, doc) : null) ?? others[0];
+    // Where it stood unknown (the whole screen was redrawn, as when a phone turns): the first control that is
+    // not a text field.
+    const target =
+      (from ? nearestControl(others, from, doc) : null) ??
+      others.find((control) => !takesTyping(control)) ??
+      others[0];
     if (target) target.focus({ preventScroll: isTile(target) });
     else stack.focusTop();
   };
@@ -98,7 +104,8 @@ function whereItWas({ box, area, top, left }: Measured): DOMRect {
 
 /**
  * The control to take over from one that stood at `from`: a control the user sees, nearest to it, and not one
- * that deletes or disconnects while another is at hand.
+ * that deletes or disconnects while another is at hand, nor a text field (focusing it uninvited opens a phone's
+ * on-screen keyboard) while another control is in sight.
  */
 export function nearestControl(controls: HTMLElement[], from: DOMRect, doc: Document): HTMLElement | null {
   const view = doc.defaultView;
@@ -119,7 +126,11 @@ export function nearestControl(controls: HTMLElement[], from: DOMRect, doc: Docu
     // Out of sight or destructive: only when nothing else is at hand; between two as near, the one after it.
     const before = box.top + box.height / 2 < y ? 0.5 : 0;
     const score =
-      distance + before + (seen ? 0 : 1e6) + (control.hasAttribute(destructiveAttribute) ? 1e7 : 0);
+      distance +
+      before +
+      (takesTyping(control) ? 1e5 : 0) +
+      (seen ? 0 : 1e6) +
+      (control.hasAttribute(destructiveAttribute) ? 1e7 : 0);
     if (score < bestScore) {
       best = control;
       bestScore = score;

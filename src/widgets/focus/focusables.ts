@@ -65,7 +65,7 @@ export function firstFocusable(root: Element): HTMLElement | null {
 const typingTypes = new Set(['text', 'search', 'password', 'email', 'url', 'tel', 'number']);
 
 /** A field that takes typing: focusing it uninvited opens a phone's on-screen keyboard. */
-function takesTyping(element: HTMLElement): boolean {
+export function takesTyping(element: HTMLElement): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
   return element instanceof HTMLInputElement && typingTypes.has(element.type);
 }
