@@ -62,7 +62,7 @@ describe('the movie screen on television', () => {
     expect(pill('Ação').querySelector('.icon-lock')).toBeNull();
     expect(pill('Lançamentos 2025').classList.contains('is-selected')).toBe(true);
     expect(document.activeElement).toBe(pill('Lançamentos 2025'));
-    expect(cards()).toEqual(['Estreia do Ano', 'O Último Voo', 'Noite de Estreia']);
+    expect(cards()).toEqual(['Estreia do Ano (2025)', 'O Último Voo', 'Noite de Estreia']);
     await tap(pill('← Voltar'));
     expect(backs).toBe(1);
     expect(pill('← Voltar').classList.contains('is-selected')).toBe(false);
@@ -73,7 +73,7 @@ describe('the movie screen on television', () => {
     await tap(pill('Ação'));
     expect(vodRequests('10')).toBe(1);
     expect(title()).toBe('Ação');
-    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(cards()).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
     await tap(pill('Favoritos'));
     expect(title()).toBe('Meus Favoritos');
     expect(rig.root.querySelector('[data-testid="vod-empty"]')?.textContent).toBe(
@@ -114,7 +114,7 @@ describe('the movie screen on television', () => {
     await settle();
     expect(document.querySelector('.pin-dialog')).toBeNull();
     expect(title()).toBe('Adultos');
-    expect(cards()).toEqual(['Conteúdo Adulto 18+']);
+    expect(cards()).toEqual(['Conteúdo Adulto 18+ (2025)']);
     expect(pill('Adultos').querySelector('.icon-lock')).toBeNull();
 
     await tap(pill('Ação'));
@@ -145,18 +145,18 @@ describe('the movie screen on television', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(249);
     });
-    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(cards()).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(cards()).toEqual(['Fuga Perfeita']);
+    expect(cards()).toEqual(['Fuga Perfeita (2022)']);
     expect(rig.root.querySelector('.browse-found')?.textContent).toBe('(1 encontrados)');
 
     await type('   ');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(250);
     });
-    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(cards()).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
     expect(rig.root.querySelector('.browse-found')?.textContent).toBe('(2 encontrados)');
 
     await type('zzz');
@@ -167,7 +167,7 @@ describe('the movie screen on television', () => {
       'Nenhum filme encontrado para "zzz"',
     );
     await act(() => rig.root.querySelector<HTMLElement>('.sidebar-search-clear')!.click());
-    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(cards()).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
     expect(rig.root.querySelector('.browse-found')).toBeNull();
     // The clear icon ends editing and gives the focus back to the pill.
     expect(document.activeElement?.classList.contains('sidebar-search-pill')).toBe(true);
@@ -181,7 +181,7 @@ describe('the movie screen on television', () => {
     await act(() => card('O Último Voo').focus());
     await act(() => pill('Ação').focus());
     expect(card('O Último Voo').classList.contains('is-selected')).toBe(true);
-    expect(card('Estreia do Ano').classList.contains('is-selected')).toBe(false);
+    expect(card('Estreia do Ano (2025)').classList.contains('is-selected')).toBe(false);
     await act(() => card('Noite de Estreia').click());
     expect(opened.map((movie) => movie.name)).toEqual(['Noite de Estreia']);
     expect(card('Noite de Estreia').classList.contains('is-selected')).toBe(true);
@@ -195,7 +195,7 @@ describe('the movie screen on television', () => {
     });
     await show();
     const highlighted = [...rig.root.querySelectorAll('.poster-card.is-selected')].map((c) => c.textContent);
-    expect(highlighted).toEqual(['Amostra']);
+    expect(highlighted).toEqual(['Amostra (2025)']);
   });
 });
 
@@ -236,10 +236,10 @@ describe('the movie screen on a phone', () => {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(cards()).toEqual(['Fuga Perfeita']);
+    expect(cards()).toEqual(['Fuga Perfeita (2022)']);
     await act(() => rig.root.querySelector<HTMLElement>('.browse-phone-search-clear')!.click());
     expect(field.value).toBe('');
-    expect(cards()).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(cards()).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
     await act(() => rig.root.querySelector<HTMLElement>('.poster-card')!.click());
     expect(opened.map((movie) => movie.name)).toEqual(['Missão Final']);
     expect(rig.root.querySelector('.poster-card.is-selected')).toBeNull();

@@ -52,7 +52,7 @@ describe('movies on a phone, with taps', () => {
     await chip(page, 'Ação').tap();
     await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '10' } });
     await subtitle(page).filter({ hasText: 'Ação • 2 títulos' }).waitFor();
-    expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(await cards(page)).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
     // Three columns on a phone narrower than 420 pixels.
     const widths = await page
       .locator('.browse-phone .poster-card')
@@ -77,7 +77,7 @@ describe('movies on a phone, with taps', () => {
     await page.goBack();
     await page.locator(playerScreen).waitFor({ state: 'detached', timeout: 10_000 });
     expect(await subtitle(page).innerText()).toBe('Ação • 2 títulos');
-    expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
+    expect(await cards(page)).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
 
     // The same poster again: the detail offers to continue, and the player picks up where it stopped.
     await page.locator('.browse-phone .poster-card', { hasText: 'Missão Final' }).tap();
@@ -106,7 +106,7 @@ describe('movies on a phone, with taps', () => {
     await searchField(page).tap();
     await page.keyboard.type('fuga');
     await subtitle(page).filter({ hasText: 'Ação • 1 títulos' }).waitFor();
-    expect(await cards(page)).toEqual(['Fuga Perfeita']);
+    expect(await cards(page)).toEqual(['Fuga Perfeita (2022)']);
     await page.getByRole('button', { name: 'Limpar busca' }).tap();
     await subtitle(page).filter({ hasText: 'Ação • 2 títulos' }).waitFor();
 

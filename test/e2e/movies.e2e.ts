@@ -65,28 +65,28 @@ describe('movies with the remote', () => {
     const page = await context().newPage();
     await openMovies(page, 'Lançamentos 2025');
     expect(await title(page)).toBe('Lançamentos 2025');
-    expect(await cards(page)).toEqual(['Estreia do Ano', 'O Último Voo', 'Noite de Estreia']);
+    expect(await cards(page)).toEqual(['Estreia do Ano (2025)', 'O Último Voo', 'Noite de Estreia']);
 
     expect((await press(page, 'ArrowUp')).label).toBe('Ação');
     await press(page, 'Enter');
     await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '10' } });
     await page.locator('.browse-title', { hasText: 'Ação' }).waitFor();
     await page.locator('.poster-card', { hasText: 'Fuga Perfeita' }).waitFor();
-    expect(await cards(page)).toEqual(['Missão Final', 'Fuga Perfeita']);
-    expect((await press(page, 'ArrowRight')).label).toBe('Missão Final');
-    expect((await press(page, 'ArrowRight')).label).toBe('Fuga Perfeita');
+    expect(await cards(page)).toEqual(['Missão Final (2023)', 'Fuga Perfeita (2022)']);
+    expect((await press(page, 'ArrowRight')).label).toBe('Missão Final (2023)');
+    expect((await press(page, 'ArrowRight')).label).toBe('Fuga Perfeita (2022)');
     // Nothing lies below or to the right: the focus stays on the card.
-    expect((await press(page, 'ArrowDown')).label).toBe('Fuga Perfeita');
+    expect((await press(page, 'ArrowDown')).label).toBe('Fuga Perfeita (2022)');
 
     // A detail opened and closed again leaves the focus on its card.
     expect((await press(page, 'Enter')).label).toBe('Assistir Agora');
     expect(await page.locator('.detail-name').innerText()).toBe('Fuga Perfeita');
-    expect((await press(page, 'Escape')).label).toBe('Fuga Perfeita');
+    expect((await press(page, 'Escape')).label).toBe('Fuga Perfeita (2022)');
     expect(await page.locator('[data-testid="movie-detail"]').count()).toBe(0);
 
     // The search pill: typed text applies after a pause, inside the category.
     // Left along the row, then out of the grid onto the selected category.
-    expect((await press(page, 'ArrowLeft')).label).toBe('Missão Final');
+    expect((await press(page, 'ArrowLeft')).label).toBe('Missão Final (2023)');
     expect((await press(page, 'ArrowLeft')).label).toBe('Ação');
     await moveTo(page, 'ArrowUp', labelled('Pesquisar'), 12);
     // Back in the field closes it and leaves the focus on the pill (once the debounce of the last Back is over).
@@ -98,11 +98,11 @@ describe('movies with the remote', () => {
     expect((await press(page, 'Enter')).classes).toContain('sidebar-search-field');
     await page.keyboard.type('MISS');
     await page.locator('.browse-found', { hasText: '(1 encontrados)' }).waitFor();
-    expect(await cards(page)).toEqual(['Missão Final']);
+    expect(await cards(page)).toEqual(['Missão Final (2023)']);
     // Down leaves the field: the idle pill keeps the text.
     await press(page, 'ArrowDown');
     expect(await page.locator('.sidebar-search-pill').innerText()).toBe('MISS');
-    expect((await press(page, 'ArrowRight')).label).toBe('Missão Final');
+    expect((await press(page, 'ArrowRight')).label).toBe('Missão Final (2023)');
 
     expect((await press(page, 'Enter')).label).toBe('Assistir Agora');
     await page.keyboard.press('Enter');
@@ -112,8 +112,10 @@ describe('movies with the remote', () => {
     expect(
       stack.world.provider.log.count({ path: `/movie/teste/teste123/${movie.stream_id}.mp4` }),
     ).toBeGreaterThan(0);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Missão Final');
-    expect(await cards(page)).toEqual(['Missão Final']);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Missão Final (2023)',
+    );
+    expect(await cards(page)).toEqual(['Missão Final (2023)']);
 
     await resumeFocusedMovie(page, 'Missão Final');
     await page.close();
@@ -139,7 +141,7 @@ describe('movies with the remote', () => {
     await page.locator('.browse-title', { hasText: 'Adultos' }).waitFor();
     await stack.world.provider.log.waitFor({ action: 'get_vod_streams', query: { category_id: '14' } });
     await page.locator('.poster-card', { hasText: 'Conteúdo Adulto 18+' }).waitFor();
-    expect(await cards(page)).toEqual(['Conteúdo Adulto 18+']);
+    expect(await cards(page)).toEqual(['Conteúdo Adulto 18+ (2025)']);
     expect(await page.locator('.sidebar-pill', { hasText: 'Adultos' }).locator('.icon-lock').count()).toBe(0);
     await page.close();
   });

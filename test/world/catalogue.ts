@@ -188,6 +188,18 @@ const SERIES_DATES: Loose[] = [
   { year: '' },
 ];
 
+/**
+ * How panels date a movie in their lists, one shape per movie in turn: only a "releasedate", a "year" beside its
+ * date, a "release_date" beside a null "year", an empty date ("0000-00-00"), and neither.
+ */
+const VOD_DATES: Loose[] = [
+  { releasedate: '2023-08-10' },
+  { year: '2022', releasedate: '2022-03-01' },
+  { release_date: '2025-01-17', year: null },
+  { releasedate: '0000-00-00' },
+  {},
+];
+
 /** Their episodes say (and are) 30 seconds long. */
 const SHORT_SERIES = [5102];
 
@@ -325,6 +337,7 @@ export function createCatalogue(): Catalogue {
           container_extension: extension,
           custom_sid: '',
           direct_source: '',
+          ...VOD_DATES[index % VOD_DATES.length],
         }),
       ),
       withoutId('Filme sem id', '10', { stream_type: 'movie', container_extension: 'mp4' }),

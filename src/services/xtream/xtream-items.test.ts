@@ -157,23 +157,6 @@ describe('seriesItemFromXtream', () => {
     expect(series({ backdrop_path }).backdrop).toBe(expected);
   });
 
-  it.each([
-    [{ year: '2021', releaseDate: '2019-05-03' }, '2021'],
-    [{ year: 2018 }, '2018'],
-    [{ releaseDate: '2019-05-03' }, '2019'],
-    [{ year: '', releaseDate: '2019-05-03' }, '2019'],
-    [{ year: null, release_date: '2017-11-20 00:00:00' }, '2017'],
-    [{ year: '0', releaseDate: '03/05/2016' }, '2016'],
-    [{ year: 'null', releaseDate: null, release_date: '2015' }, '2015'],
-    [{ releaseDate: '', release_date: '2014-02-01' }, '2014'],
-    [{ releaseDate: '0000-00-00' }, ''],
-    [{ releaseDate: 'em breve' }, ''],
-    [{ releaseDate: 20190503 }, ''],
-    [{}, ''],
-  ])('year of %j is %j', (map, expected) => {
-    expect(series(map).year).toBe(expected);
-  });
-
   it('takes the poster from "cover" first and reads text fields', () => {
     const item = series({
       cover: 'c.jpg',
@@ -183,6 +166,29 @@ describe('seriesItemFromXtream', () => {
       genre: 1,
     });
     expect([item.poster, item.rating, item.plot, item.genre]).toEqual(['http://p.tv/c.jpg', 0, 'P', '1']);
+  });
+});
+
+describe('the year of a provider movie or series record', () => {
+  const series = (map: Record<string, unknown>) => seriesItemFromXtream(map, 'Drama', 'http://p.tv/');
+
+  it.each([
+    [{ year: '2021', releaseDate: '2019-05-03' }, '2021'],
+    [{ year: 2018 }, '2018'],
+    [{ releaseDate: '2019-05-03' }, '2019'],
+    [{ year: '', releaseDate: '2019-05-03' }, '2019'],
+    [{ year: null, release_date: '2017-11-20 00:00:00' }, '2017'],
+    [{ year: '0', releaseDate: '03/05/2016' }, '2016'],
+    [{ year: 'null', releaseDate: null, release_date: '2015' }, '2015'],
+    [{ releaseDate: '', release_date: '2014-02-01' }, '2014'],
+    [{ releasedate: '2013-07-04' }, '2013'],
+    [{ releasedate: '0000-00-00', release_date: '2012-01-01' }, '2012'],
+    [{ releaseDate: '0000-00-00' }, ''],
+    [{ releaseDate: 'em breve' }, ''],
+    [{ releaseDate: 20190503 }, ''],
+    [{}, ''],
+  ])('of %j is %j', (map, expected) => {
+    expect([movie(map).year, series(map).year]).toEqual([expected, expected]);
   });
 });
 

@@ -3,7 +3,7 @@ import { isAbsent, type JsonMap, readReal, readText, textForm } from '../../mode
 import type { MediaType } from '../../models/media-type';
 import { normalizeImageUrl } from '../../utils/url-helper';
 import { streamAddressesFor, type XtreamStreamAddresses } from './xtream-stream-addresses';
-import { firstNonEmptyOf, textOfEither } from './xtream-values';
+import { firstNonEmptyOf, providerYear, textOfEither } from './xtream-values';
 
 const liveLogoKeys = [
   'stream_icon',
@@ -67,7 +67,7 @@ export function readMovie(map: JsonMap, addresses: XtreamStreamAddresses, catego
     poster: providerImage(map, moviePosterKeys, addresses.imageOptions),
     backdrop: '',
     rating: readReal(map['rating']),
-    year: readText(map['year']),
+    year: providerYear(map),
     durationMinutes: 0,
     plot: '',
     genre: '',

@@ -2,6 +2,7 @@ import { type JsonMap, readReal, readText, textForm } from '../../models/json-va
 import { SeriesItem } from '../../models/series';
 import { normalizeImageUrl, normalizeServerUrl, urlHelperSettings } from '../../utils/url-helper';
 import { providerImage } from './xtream-items';
+import { providerYear } from './xtream-values';
 
 const seriesPosterKeys = ['cover', 'stream_icon', 'series_image', 'poster', 'logo'] as const;
 
@@ -27,24 +28,6 @@ function backdropOf(value: unknown, imageBase: XtreamImageBase): string {
   return normalizeImageUrl(text, imageBase);
 }
 
-/** The keys panels carry a series' release date under, besides "year". */
-const releaseDateKeys = ['releaseDate', 'release_date'] as const;
-const yearInDate = /(?:^|\D)(\d{4})(?:\D|$)/;
-
-/**
- * "year" as text when it holds one; else the year of the release date as panels send it ("2019-05-03",
- * "03/05/2019", "2019"), else "". Most panels send only the date in their series lists.
- */
-export function seriesYear(map: JsonMap): string {
-  const year = readText(map['year']).trim();
-  if (year !== '' && year !== '0' && year !== 'null') return year;
-  for (const key of releaseDateKeys) {
-    const found = yearInDate.exec(readText(map[key]).trim());
-    if (found?.[1] && found[1] !== '0000') return found[1];
-  }
-  return '';
-}
-
 /** `seriesItemFromXtream` with the server already normalised (the fast path for lists). */
 export function readSeriesItem(map: JsonMap, imageBase: XtreamImageBase, categoryName: string): SeriesItem {
   const id = readText(map['series_id']);
@@ -55,7 +38,7 @@ export function readSeriesItem(map: JsonMap, imageBase: XtreamImageBase, categor
     poster: providerImage(map, seriesPosterKeys, imageBase),
     backdrop: backdropOf(map['backdrop_path'], imageBase),
     rating: readReal(map['rating']),
-    year: seriesYear(map),
+    year: providerYear(map),
     plot: readText(map['plot']),
     genre: readText(map['genre']),
     categoryId: readText(map['category_id'], '0'),

@@ -1,4 +1,4 @@
-import { isAbsent, type JsonMap, textForm } from '../../models/json-values';
+import { isAbsent, type JsonMap, readText, textForm } from '../../models/json-values';
 
 function usable(value: unknown): string {
   if (isAbsent(value)) return '';
@@ -31,4 +31,22 @@ export function firstNonEmptyOf(map: JsonMap, keys: readonly string[]): string {
 export function textOfEither(map: JsonMap, key: string, otherKey: string, fallback: string): string {
   const value = map[key] ?? map[otherKey];
   return isAbsent(value) ? fallback : textForm(value);
+}
+
+/** The keys panels carry a movie's or a series' release date under, besides "year". */
+const releaseDateKeys = ['releaseDate', 'release_date', 'releasedate'] as const;
+const yearInDate = /(?:^|\D)(\d{4})(?:\D|$)/;
+
+/**
+ * "year" as text when it holds one; else the year of the release date as panels send it ("2019-05-03",
+ * "03/05/2019", "2019"), else "". Many panels send only the date in their movie and series lists.
+ */
+export function providerYear(map: JsonMap): string {
+  const year = readText(map['year']).trim();
+  if (year !== '' && year !== '0' && year !== 'null') return year;
+  for (const key of releaseDateKeys) {
+    const found = yearInDate.exec(readText(map[key]).trim());
+    if (found?.[1] && found[1] !== '0000') return found[1];
+  }
+  return '';
 }
