@@ -218,6 +218,26 @@ describe('settings with the keyboard only', () => {
     await page.locator(settingsScreen).waitFor({ state: 'detached' });
     await page.close();
   });
+
+  it('Left from a section comes back to its menu entry, from wherever the focus stood in the panel', async () => {
+    const page = await startApp();
+    for (const [section, moves] of [
+      ['Controle parental', ['ArrowRight', 'ArrowDown']],
+      ['Player de Vídeo', ['ArrowRight', 'ArrowDown', 'ArrowRight']],
+      ['Limpar Cache', ['ArrowRight']],
+    ] as const) {
+      await openSection(page, section);
+      for (const key of moves) await page.keyboard.press(key);
+      expect(
+        await page.locator('.settings-panel').evaluate((panel) => panel.contains(document.activeElement)),
+      ).toBe(true);
+      // Back out of the panel by its left edge, however far down it the focus stands.
+      for (let i = 0; i < 3 && (await page.locator('.settings-menu :focus').count()) === 0; i++)
+        await page.keyboard.press('ArrowLeft');
+      expect(await focusedLabel(page)).toBe(section);
+    }
+    await page.close();
+  });
 });
 
 describe('logging out', () => {

@@ -24,14 +24,24 @@ export interface MenuButtonProps {
   isSelected: boolean;
   isDanger: boolean;
   autofocus: boolean;
+  id?: string;
   onTap: () => void;
 }
 
 /** One entry of the wide layout's menu: the selected one has an accent border and a bold label. */
-export function MenuButton({ icon: Glyph, label, isSelected, isDanger, autofocus, onTap }: MenuButtonProps) {
+export function MenuButton({
+  icon: Glyph,
+  label,
+  isSelected,
+  isDanger,
+  autofocus,
+  id,
+  onTap,
+}: MenuButtonProps) {
   return (
     <TvFocusable
       focusScale={1.02}
+      id={id}
       autofocus={autofocus}
       label={label}
       class={stateClass({ selected: isSelected }, 'settings-menu-button', isDanger && 'is-danger')}
@@ -46,11 +56,19 @@ export function MenuButton({ icon: Glyph, label, isSelected, isDanger, autofocus
   );
 }
 
+const menuEntryId = (section: SettingsSection) => `settings-menu-${section}`;
+
 /** The wide layout's menu column: the five sections, then the two ways out. */
 export function SettingsMenu({ state }: { state: SettingsScreenState }) {
   return (
-    // Down from the last entry stays: what lies below it in the panel is wherever the panel is scrolled to.
-    <nav class="settings-menu" aria-label="Seções" data-block-exit="down">
+    // Down from the last entry stays: what lies below it in the panel is wherever the panel is scrolled to. Left
+    // from the panel comes back to the section shown, wherever the focus stood in the panel.
+    <nav
+      class="settings-menu"
+      aria-label="Seções"
+      data-block-exit="down"
+      data-focus-entry={menuEntryId(state.activeTabIndex)}
+    >
       {settingsSections.map((section) => {
         const selected = section.index === state.activeTabIndex;
         return (
@@ -61,6 +79,7 @@ export function SettingsMenu({ state }: { state: SettingsScreenState }) {
             isSelected={selected}
             isDanger={false}
             autofocus={selected}
+            id={menuEntryId(section.index)}
             onTap={() => state.selectSection(section.index)}
           />
         );
