@@ -81,4 +81,18 @@ describe('what a remote user sees', () => {
     expect(await upcoming.locator('.live-upcoming-dot').count()).toBe(await upcoming.count());
     await page.close();
   });
+
+  it('the rail holds all its entries and its status box on the screen', async () => {
+    const page = await openTab('Favoritos');
+    await page.locator('.nav-item.is-selected', { hasText: 'Favoritos' }).waitFor();
+    const rail = await page.locator('.nav-sidebar').evaluate((element) => ({
+      overflow: element.scrollHeight - element.clientHeight,
+      statusBottom: element.querySelector('.nav-sidebar-status')!.getBoundingClientRect().bottom,
+      screen: window.innerHeight,
+    }));
+    expect(rail.overflow).toBe(0);
+    expect(rail.statusBottom).toBeLessThanOrEqual(rail.screen);
+    await page.screenshot({ path: '.cache/tv-look-rail.png' });
+    await page.close();
+  });
 });
