@@ -219,6 +219,36 @@ describe('settings with the keyboard only', () => {
     await page.close();
   });
 
+  it('a PIN change whose two new entries differ says so where it can be read', async () => {
+    const page = await startApp();
+    await openSection(page, 'Controle parental');
+    await pressOn(page, (info) => info.text === 'Alterar senha de controle parental');
+    for (const [title, digits] of [
+      ['Confirme a senha atual', defaultParentalPin()],
+      ['Nova senha', '1111'],
+      ['Confirme a nova senha', '1112'],
+    ] as const) {
+      await page.locator('.pin-dialog', { hasText: title }).waitFor();
+      await page.keyboard.type(digits);
+    }
+    await page.locator('.pin-dialog').waitFor({ state: 'detached' });
+    const status = page.locator('.settings-parental-status.is-error');
+    await status.waitFor();
+    expect(await status.textContent()).toBe('As senhas informadas não coincidem.');
+    // Below the last control of the section: on a 540-pixel screen the section scrolls to show it.
+    await expect
+      .poll(() =>
+        status.evaluate((line) => {
+          const shown = line.closest('.settings-section')!.getBoundingClientRect();
+          const box = line.getBoundingClientRect();
+          return box.top >= shown.top && box.bottom <= shown.bottom;
+        }),
+      )
+      .toBe(true);
+    await page.screenshot({ path: '.cache/settings-pin-mismatch.png' });
+    await page.close();
+  });
+
   it('Left from a section comes back to its menu entry, from wherever the focus stood in the panel', async () => {
     const page = await startApp();
     for (const [section, moves] of [

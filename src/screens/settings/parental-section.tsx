@@ -1,4 +1,5 @@
 import type { FunctionComponent } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ParentalControlService } from '../../services/parental-control-service';
 import { LockIcon } from '../../widgets/browse-icons';
 import { stateClass } from '../../widgets/focus/focus-classes';
@@ -57,6 +58,26 @@ function PinHelp() {
 }
 
 /** "Controle parental": the two switches, the relock of this run's unlocks, and the PIN change. */
+/**
+ * The outcome of a PIN change or a relock. It stands below the last control, where a short screen has the
+ * section scrolled away from it: it is brought into view, or the user would never read it.
+ */
+function ParentalStatus({ text, ok }: { text: string; ok: boolean }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [text]);
+  return (
+    <p
+      ref={ref}
+      class={ok ? 'settings-parental-status is-ok' : 'settings-parental-status is-error'}
+      role="status"
+    >
+      {text}
+    </p>
+  );
+}
+
 export function ParentalSection({ state }: { state: SettingsScreenState }) {
   const locked = ParentalControlService.isParentalEnabled();
   const hidden = ParentalControlService.hideAdultCategories();
@@ -110,14 +131,7 @@ export function ParentalSection({ state }: { state: SettingsScreenState }) {
         />
       </div>
       {state.parentalStatusText !== null && (
-        <p
-          class={
-            state.parentalStatusOk ? 'settings-parental-status is-ok' : 'settings-parental-status is-error'
-          }
-          role="status"
-        >
-          {state.parentalStatusText}
-        </p>
+        <ParentalStatus text={state.parentalStatusText} ok={state.parentalStatusOk} />
       )}
     </div>
   );
