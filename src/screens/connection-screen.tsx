@@ -12,7 +12,7 @@ import {
   waitingForKey,
   XtreamForm,
 } from './connection/connection-forms';
-import { ConnectionBanners, ConnectionTabs } from './connection/connection-parts';
+import { ConnectionTabs } from './connection/connection-parts';
 import {
   type ConnectionDeps,
   ConnectionTab,
@@ -101,7 +101,6 @@ export function LoginPlaylistScreen(props: LoginPlaylistScreenProps) {
       <DeviceCard state={state} view={view} />
       <section class="connection-card connection-main" aria-label="Conectar lista" data-focus-entry="nearest">
         <ConnectionTabs state={state} />
-        <ConnectionBanners state={state} />
         {state.selectedTab === ConnectionTab.serverCode && <ServerCodeForm {...formProps} />}
         {state.selectedTab === ConnectionTab.xtream && <XtreamForm {...formProps} />}
         {state.selectedTab === ConnectionTab.portal && (

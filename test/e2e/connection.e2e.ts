@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharedStack } from './harness';
 import { backHomeWithKeys, connectedInSettings, homeShown, pressOn, typeInto } from './keyboard-kit';
@@ -160,6 +160,16 @@ describe('server code', () => {
   });
 });
 
+/** The element lies in the visible part of the box that scrolls it, and of the window. */
+const inSight = (locator: Locator) =>
+  locator.evaluate((element) => {
+    let area = element.parentElement;
+    while (area && !/auto|scroll/.test(getComputedStyle(area).overflowY)) area = area.parentElement;
+    const view = area?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const box = element.getBoundingClientRect();
+    return box.top >= view.top - 1 && box.bottom <= Math.min(view.bottom, window.innerHeight) + 1;
+  });
+
 const connectionEvents = (page: Page) =>
   page.evaluate(() => (window as unknown as { connectionEvents: string[] }).connectionEvents);
 
@@ -199,6 +209,12 @@ describe('connection outcomes', () => {
     await error.waitFor({ timeout: 30_000 });
     expect(await error.textContent()).toBe(failure);
     expect(await error.textContent()).not.toContain(password);
+    // In sight together with the button that was pressed, which keeps the focus: on a short screen the card
+    // scrolls to show them.
+    const submit = page.locator('.connection-submit');
+    expect(await submit.evaluate((button) => button.contains(document.activeElement))).toBe(true);
+    await expect.poll(() => inSight(error)).toBe(true);
+    expect(await inSight(submit)).toBe(true);
     const status = page.locator('.connection-status');
     await status.getByText('Listas Salvas (1)').waitFor();
     // Two device polls later (a second apart) the screen and its failure are still there.

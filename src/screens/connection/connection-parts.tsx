@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import {
   CheckCircleGlyph,
@@ -55,20 +56,40 @@ export function ConnectionTabs({ state }: { state: LoginPlaylistScreenState }) {
   );
 }
 
-/** The red error banner and the accent success banner; both may show, the error first. */
-export function ConnectionBanners({ state }: { state: LoginPlaylistScreenState }) {
+/**
+ * The red error banner and the accent success banner; both may show, the error first. They stand just above the
+ * form's button, where the focus is when an action ends, and a new message is scrolled into view: on a short
+ * television screen banners at the top of the card were scrolled away, and a refused list looked like nothing
+ * had happened.
+ */
+function ConnectionBanners({ state }: { state: LoginPlaylistScreenState }) {
+  const first = useRef<HTMLDivElement>(null);
+  const { errorMessage, successMessage } = state;
+  useLayoutEffect(() => {
+    const banner = first.current;
+    if (!banner) return;
+    banner.scrollIntoView?.({ block: 'nearest' });
+    // The button below them keeps the focus: it stays in sight, before the banners' top when both cannot fit.
+    let button = banner.nextElementSibling;
+    while (button && !button.classList.contains('connection-submit')) button = button.nextElementSibling;
+    button?.scrollIntoView?.({ block: 'nearest' });
+  }, [errorMessage, successMessage]);
   return (
     <>
-      {state.errorMessage !== null && (
-        <div class="connection-banner is-error" role="alert">
+      {errorMessage !== null && (
+        <div ref={first} class="connection-banner is-error" role="alert">
           <ErrorGlyph size={20} />
-          <span class="connection-banner-text">{state.errorMessage}</span>
+          <span class="connection-banner-text">{errorMessage}</span>
         </div>
       )}
-      {state.successMessage !== null && (
-        <div class="connection-banner is-success" role="status">
+      {successMessage !== null && (
+        <div
+          ref={errorMessage === null ? first : undefined}
+          class="connection-banner is-success"
+          role="status"
+        >
           <CheckCircleGlyph size={20} />
-          <span class="connection-banner-text">{state.successMessage}</span>
+          <span class="connection-banner-text">{successMessage}</span>
         </div>
       )}
     </>
@@ -83,24 +104,27 @@ export interface SubmitButtonProps {
   onPress: () => void;
 }
 
-/** A form's full-width submit button; while busy it shows its busy label and cannot be pressed. */
+/** A form's full-width submit button, below the banners; while busy it shows its busy label and cannot be pressed. */
 export function SubmitButton({ state, label, busyLabel, icon, onPress }: SubmitButtonProps) {
   const busy = state.isBusy;
   return (
-    <TvFocusable
-      focusScale={1.02}
-      duration={140}
-      role="button"
-      label={busy ? busyLabel : label}
-      class={busy ? 'connection-submit is-busy' : 'connection-submit'}
-      onTap={busy ? undefined : onPress}
-      builder={() => (
-        <span class="connection-submit-body" aria-disabled={busy}>
-          {busy ? <Spinner size={18} /> : icon}
-          <span>{busy ? busyLabel : label}</span>
-        </span>
-      )}
-    />
+    <>
+      <ConnectionBanners state={state} />
+      <TvFocusable
+        focusScale={1.02}
+        duration={140}
+        role="button"
+        label={busy ? busyLabel : label}
+        class={busy ? 'connection-submit is-busy' : 'connection-submit'}
+        onTap={busy ? undefined : onPress}
+        builder={() => (
+          <span class="connection-submit-body" aria-disabled={busy}>
+            {busy ? <Spinner size={18} /> : icon}
+            <span>{busy ? busyLabel : label}</span>
+          </span>
+        )}
+      />
+    </>
   );
 }
 
