@@ -3,8 +3,10 @@ import { closePlayer, liveTvShown, openAppSession, playFocusedChannel } from './
 import { closePlaybackSession, type LiveFormat } from './playback-world';
 import { recordSelfTimes } from './trace';
 
-// Where the time of opening a channel goes: traces OK on the channel in live TV until its first frame (after an
-// untraced open first) and prints the page's main-thread self times, largest first.
+// Where the time of opening a channel goes: traces OK on the channel in live TV until its first frame (after two
+// untraced opens: Chromium makes the library's code cache on its second load, some 10-25 ms of main thread
+// that the benchmark's timed opens, past its warm-up, never pay) and prints the page's main-thread self times,
+// largest first.
 //   npx tsx bench/trace-open.ts [--format m3u8|ts] [--again] [--profile] [--out trace.json]
 
 const { values } = parseArgs({
@@ -21,8 +23,10 @@ const { values } = parseArgs({
 const format = values.format as LiveFormat;
 const session = await openAppSession(format);
 try {
-  await liveTvShown(session);
-  await playFocusedChannel(session);
+  for (let open = 0; open < 2; open++) {
+    await liveTvShown(session);
+    await playFocusedChannel(session);
+  }
   if (values.again) {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await closePlayer(session);

@@ -6,7 +6,9 @@ import { LiveTvScreenState } from '../screens/live-tv/live-tv-selection';
 import { ParentalControlService, type ScreenContext } from '../services/parental-control-service';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/next-task';
+import { afterNextFrame } from '../widgets/after-next-frame';
 import { dismissTopDialog, hasOpenDialog } from '../widgets/dialogs/dialog-stack';
+import { settleAllGrows } from '../widgets/focus/focus-grow';
 import { holdFocusUntilDrawn, requestBack, stampBack } from '../widgets/focus/focus-layer';
 import { isTextField } from '../widgets/focus/keys';
 import { SnackBarController, type SnackBarTone } from '../widgets/snack-bar';
@@ -285,6 +287,8 @@ export class MainNavigationShellState {
     // The player's first focus waits for its first frame: taken in the render, it would work out the style and
     // layout of the whole page at once, ahead of the stream's first answers.
     holdFocusUntilDrawn();
+    // The tile that had the focus shrinks back under the player, which hides it: no frames drawn for that.
+    afterNextFrame(settleAllGrows);
     this.rebuild();
   };
 

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../widgets/after-next-frame';
 import type { PlayerFocus } from './player-controls';
 import type { PlayerNode } from './player-focus-rows';
 
@@ -37,8 +38,9 @@ export function domPlayerFocus(root: () => HTMLElement | null): PlayerFocus {
       if (errorNodes.has(node)) element.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
       return element.ownerDocument.activeElement === element;
     },
+    // Once the frame has been drawn: a focus in its animation callback would work out its style and layout first.
     afterFrame(callback) {
-      requestAnimationFrame(() => callback());
+      afterNextFrame(callback);
     },
   };
 }

@@ -86,6 +86,8 @@ export async function screenWorld(): Promise<ScreenWorld> {
     async frame() {
       await act(async () => {
         await new Promise((resolve) => requestAnimationFrame(resolve));
+        // And the task queued once the frame is drawn.
+        await settle();
       });
     },
     restore() {

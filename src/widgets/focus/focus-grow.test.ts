@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { growTo, settleGrow, targetScale } from './focus-grow';
+import { growTo, settleAllGrows, settleGrow, targetScale } from './focus-grow';
 
 let element: HTMLElement;
 const frame = () => vi.advanceTimersByTime(16);
@@ -68,5 +68,21 @@ describe('growTo', () => {
     expect(element.style.transform).toBe('scale(1.05)');
     growTo(element, 1.05, 140);
     expect(targetScale(element)).toBe(1.05);
+  });
+
+  it('ends every motion at once where it was going, and draws no more frames for them', () => {
+    const other = document.createElement('div');
+    document.body.append(other);
+    growTo(element, 1.1, 140);
+    growTo(other, 1.05, 140);
+    frame();
+    settleAllGrows();
+    expect(element.style.transform).toBe('scale(1.1)');
+    expect(other.style.transform).toBe('scale(1.05)');
+    expect(vi.getTimerCount()).toBe(0);
+    growTo(element, 1, 140);
+    settleAllGrows();
+    expect(element.style.transform).toBe('');
+    other.remove();
   });
 });

@@ -67,3 +67,10 @@ export function settleGrow(element: HTMLElement): void {
   moving.delete(element);
   write(element, motion.to);
 }
+
+/** Ends every grow in motion where it was going (the page under a full-screen layer, which hides it). */
+export function settleAllGrows(): void {
+  for (const element of [...moving.keys()]) settleGrow(element);
+  if (frame) cancelAnimationFrame(frame);
+  frame = 0;
+}

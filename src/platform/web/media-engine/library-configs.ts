@@ -105,6 +105,9 @@ export interface MpegtsSetup {
 export function mpegtsSettings(settings: EngineSettings, live: boolean, url: string): MpegtsSetup {
   const config: Mpegts.Config = {
     enableWorker: false,
+    // The stream is read from the start, not once the element's media source has opened: on a busy start that
+    // opening comes only after the player's first frame. What arrives meanwhile waits in the transmuxer.
+    deferLoadAfterSourceOpen: false,
     isLive: live,
     lazyLoad: !live,
     liveBufferLatencyChasing: live && settings.lowLatency,
