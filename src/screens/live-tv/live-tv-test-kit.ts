@@ -4,9 +4,13 @@ import type { IptvService } from '../../services/iptv-service';
 import { openStorage } from '../../services/storage-test-kit';
 import { forgetSelection } from './live-tv-memory';
 
-/** A provider client with the world's Xtream Codes list loaded, fresh storage and no remembered selection. */
-export async function connectedLiveService(world: World): Promise<IptvService> {
+/**
+ * A provider client with the world's Xtream Codes list loaded, fresh storage and no remembered selection;
+ * `prepare` may change the world's catalogue before it is loaded.
+ */
+export async function connectedLiveService(world: World, prepare?: () => void): Promise<IptvService> {
   await world.reset();
+  prepare?.();
   await openStorage();
   const { service } = worldClient(world);
   service.currentPlaylist = worldXtreamList(world);
