@@ -9,7 +9,12 @@ import { installPlatform } from '../platform/platform';
 import { systemClock } from '../platform/ports/clock';
 import { LiveTvScreenState } from '../screens/live-tv/live-tv-selection';
 import { IptvService } from '../services/iptv-service';
-import { offlineHttp, openStorage, type StorageWorld } from '../services/storage-test-kit';
+import {
+  offlineBackendPorts,
+  offlineHttp,
+  openStorage,
+  type StorageWorld,
+} from '../services/storage-test-kit';
 import { SupabaseService } from '../services/supabase-service';
 import { setLogSink } from '../utils/log';
 import { nextTask } from '../utils/next-task';
@@ -132,14 +137,7 @@ export async function shellWorld(options: ShellWorldOptions = {}): Promise<Shell
   const storage = await openStorage({ prefs: options.prefs });
   const lines: string[] = [];
   const previousSink = setLogSink((line) => lines.push(line));
-  SupabaseService.configure({
-    http: offlineHttp,
-    clock: systemClock,
-    backendUrl: () => '',
-    publishableKey: () => '',
-    portalBaseUrl: () => 'http://portal.invalid',
-    operatingSystem: 'linux',
-  });
+  SupabaseService.configure(offlineBackendPorts);
   const iptv = loadedService();
   IptvService.replaceInstance(iptv);
   LiveTvScreenState.forget();

@@ -9,7 +9,7 @@ import { systemClock } from '../platform/ports/clock';
 import { memoryCache } from '../services/iptv/client-test-kit';
 import { IptvService } from '../services/iptv-service';
 import { StorageService } from '../services/storage-service';
-import { offlineHttp, openStorage } from '../services/storage-test-kit';
+import { offlineBackendPorts, offlineHttp, openStorage } from '../services/storage-test-kit';
 import { SupabaseService } from '../services/supabase-service';
 import { TmdbService } from '../services/tmdb-service';
 import { workerJobs } from '../services/worker-jobs';
@@ -38,14 +38,7 @@ beforeEach(async () => {
   setWidth(1280);
   await openStorage();
   await StorageService.setDeviceId('00:1a:79:0a:0b:0c');
-  link = new SupabaseService({
-    http: offlineHttp,
-    clock: systemClock,
-    backendUrl: () => '',
-    publishableKey: () => '',
-    portalBaseUrl: () => 'https://rezizizeviz.com',
-    operatingSystem: 'linux',
-  });
+  link = new SupabaseService({ ...offlineBackendPorts, portalBaseUrl: () => 'https://rezizizeviz.com' });
   const cache = memoryCache();
   const tmdb = new TmdbService(offlineHttp, { apiUrl: '', imageUrl: '', apiKey: '' });
   iptv = new IptvService({

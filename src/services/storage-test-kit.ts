@@ -4,10 +4,21 @@ import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { systemClock } from '../platform/ports/clock';
 import { type HttpClient, HttpNetworkError } from '../platform/ports/http';
 import { StorageService } from './storage-service';
+import type { SupabaseServicePorts } from './supabase-service';
 
 /** No network at all: every request fails as a refused connection would. */
 export const offlineHttp: HttpClient = {
   send: () => Promise.reject(new HttpNetworkError('ECONNREFUSED')),
+};
+
+/** A backend link's ports with no backend configured: sessions fail quietly and reports give no reference. */
+export const offlineBackendPorts: SupabaseServicePorts = {
+  http: offlineHttp,
+  clock: systemClock,
+  backendUrl: () => '',
+  publishableKey: () => '',
+  portalBaseUrl: () => 'http://portal.invalid',
+  operatingSystem: 'linux',
 };
 
 export interface StorageWorld {

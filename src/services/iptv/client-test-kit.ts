@@ -11,7 +11,7 @@ import type { HttpClient } from '../../platform/ports/http';
 import { setLogSink } from '../../utils/log';
 import { IptvService, type IptvServicePorts } from '../iptv-service';
 import { LocalCacheService } from '../local-cache-service';
-import { offlineHttp, openStorage } from '../storage-test-kit';
+import { offlineBackendPorts, offlineHttp, openStorage } from '../storage-test-kit';
 import { SupabaseService, type SupabaseServicePorts } from '../supabase-service';
 import { TmdbService } from '../tmdb-service';
 import { workerJobs } from '../worker-jobs';
@@ -110,14 +110,7 @@ export function worldXtreamList(world: World, init: Partial<IptvPlaylistInit> = 
 
 /** A backend link with no backend configured: sessions fail quietly and reports give no reference. */
 export function offlineBackend(): SupabaseService {
-  return new SupabaseService({
-    http: offlineHttp,
-    clock: systemClock,
-    backendUrl: () => '',
-    publishableKey: () => '',
-    portalBaseUrl: () => 'http://portal.invalid',
-    operatingSystem: 'linux',
-  });
+  return new SupabaseService(offlineBackendPorts);
 }
 
 /** A provider client for what reads and writes the stores only: any port it reaches throws. */
