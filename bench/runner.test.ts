@@ -101,6 +101,14 @@ describe('benchmark runner', () => {
       'block: subject 100 ms, reference 70.0 ms, ratio 1.43, difference +30.0 ms (goal <= +16.0 ms, missed)',
     ],
     [
+      { name: 'switch', unit: 'ms', subject: 9.5, reference: 0, ratio: Infinity, margin: 16 },
+      'switch: subject 9.50 ms, reference 0.00 ms, difference +9.50 ms (goal <= +16.0 ms)',
+    ],
+    [
+      { name: 'switch', unit: 'ms', subject: 9.5, reference: 0.1, ratio: 95, margin: 16 },
+      'switch: subject 9.50 ms, reference 0.100 ms, difference +9.40 ms (goal <= +16.0 ms)',
+    ],
+    [
       { name: 'memory', unit: 'MB', subject: 180, reference: 60, ratio: 3, ceiling: 1024 },
       'memory: subject 180 MB, reference 60.0 MB, ratio 3.00, subject (goal <= 1024 MB)',
     ],

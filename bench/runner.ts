@@ -81,10 +81,17 @@ function signed(value: number, unit: string): string {
   return `${value >= 0 ? '+' : ''}${figure(value, unit)}`;
 }
 
+/** A ratio to a reference of next to nothing says nothing; a margin goal is on the difference anyway. */
+function ratioShown(result: BenchResult): boolean {
+  if (!Number.isFinite(result.ratio)) return false;
+  return result.margin === undefined || Math.abs(result.reference) >= result.margin / 100;
+}
+
 /**
  * e.g. `relay-50mb: subject 412 ms, reference 380 ms, ratio 1.08 (goal <= 1.5)`; a margin goal prints the
  * difference instead: `…, ratio 1.10, difference +7.00 ms (goal <= +16 ms)`; a ceiling bounds the subject itself:
- * `…, ratio 3.10, subject (goal <= 1024 MB)`.
+ * `…, ratio 3.10, subject (goal <= 1024 MB)`. The ratio is left out where it is not finite, or where a margin goal
+ * sits beside a reference under a hundredth of the margin.
  */
 export function formatResult(result: BenchResult): string {
   const goal =
@@ -102,8 +109,9 @@ export function formatResult(result: BenchResult): string {
     result.ceiling === undefined
       ? ''
       : `, subject (goal <= ${figure(result.ceiling, result.unit)}${result.subject <= result.ceiling ? '' : ', missed'})`;
+  const ratio = ratioShown(result) ? `, ratio ${result.ratio.toFixed(2)}` : '';
   return (
     `${result.name}: subject ${figure(result.subject, result.unit)}, ` +
-    `reference ${figure(result.reference, result.unit)}, ratio ${result.ratio.toFixed(2)}${goal}${margin}${ceiling}`
+    `reference ${figure(result.reference, result.unit)}${ratio}${goal}${margin}${ceiling}`
   );
 }

@@ -210,6 +210,23 @@ describe('the selection across category presses', () => {
     controller.dispose();
   });
 
+  it('switches back into a category kept in memory with its flat list left as it was, so nothing is redrawn', async () => {
+    const [news, sports] = ['Notícias', 'Esportes'].map(
+      (name) => live.service.liveCategories.find((c) => c.name === name)!,
+    );
+    const controller = controllerOf({ count: 0 });
+    controller.start();
+    await controller.selectCategory(news!.id, news!.name, false);
+    await controller.selectCategory(sports!.id, sports!.name, false);
+    const flat = live.service.liveChannels;
+    const loads = vi.spyOn(live.service, 'getLiveStreams');
+    await controller.selectCategory(news!.id, news!.name, false);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(live.service.liveChannels).toBe(flat);
+    expect(controller.shownChannels()).toEqual(channelsOf(news!.id));
+    controller.dispose();
+  });
+
   it('draws a move once, with its guide, when the list has no guide to ask for', async () => {
     const m3u = new IptvPlaylist({
       id: 'pl_m3u',
@@ -227,6 +244,12 @@ describe('the selection across category presses', () => {
     rebuilds.count = 0;
     controller.previewChannel(second!);
     expect([rebuilds.count, controller.epgLoading, controller.epgPrograms]).toEqual([1, false, []]);
+    // A category switch in a list held whole loads nothing.
+    const loads = vi.spyOn(live.service, 'getLiveStreams');
+    const other = live.service.liveCategories.find((c) => c.id !== controller.selectedCategoryId)!;
+    await controller.selectCategory(other.id, other.name, false);
+    expect(loads).not.toHaveBeenCalled();
+    expect(controller.shownChannels()).toEqual(channelsOf(other.id));
     controller.dispose();
   });
 });

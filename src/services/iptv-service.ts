@@ -167,15 +167,33 @@ export class IptvService {
   }
 
   cacheLiveCategory(categoryId: string, channels: LiveChannel[]): void {
-    this.liveChannels = rememberCategory(this.liveCategoryCache, this.liveCacheOrder, categoryId, channels);
+    this.liveChannels = rememberCategory(
+      this.liveCategoryCache,
+      this.liveCacheOrder,
+      categoryId,
+      channels,
+      this.liveChannels,
+    );
   }
 
   cacheVodCategory(categoryId: string, movies: VodMovie[]): void {
-    this.vodMovies = rememberCategory(this.vodCategoryCache, this.vodCacheOrder, categoryId, movies);
+    this.vodMovies = rememberCategory(
+      this.vodCategoryCache,
+      this.vodCacheOrder,
+      categoryId,
+      movies,
+      this.vodMovies,
+    );
   }
 
   cacheSeriesCategory(categoryId: string, series: SeriesItem[]): void {
-    this.seriesList = rememberCategory(this.seriesCategoryCache, this.seriesCacheOrder, categoryId, series);
+    this.seriesList = rememberCategory(
+      this.seriesCategoryCache,
+      this.seriesCacheOrder,
+      categoryId,
+      series,
+      this.seriesList,
+    );
   }
 
   // Favourites and look-ups

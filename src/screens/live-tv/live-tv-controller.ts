@@ -1,5 +1,6 @@
 import type { IptvCategory, LiveChannel } from '../../models/catalogue';
 import type { EpgProgram } from '../../models/epg-program';
+import { holdsWholeCatalogue } from '../../services/iptv/category-loading';
 import type { IptvService } from '../../services/iptv-service';
 import { ParentalControlService, type ScreenContext } from '../../services/parental-control-service';
 import { StorageService } from '../../services/storage-service';
@@ -200,7 +201,8 @@ export class LiveTvController implements ScreenContext {
     rememberCategory(iptv, id);
     this.previewChannel(openingChannel(iptv, id));
     this.rebuild();
-    if (isSpecialList(id)) return;
+    // A list held whole (M3U) has every category's channels drawn already: there is nothing to load.
+    if (isSpecialList(id) || holdsWholeCatalogue(iptv)) return;
     const shown = iptv.liveChannels;
     // Channels already loaded are drawn first; the load (which only confirms them) waits until that frame is out.
     if (categoryChannels(shown, id).length > 0) {
@@ -212,7 +214,7 @@ export class LiveTvController implements ScreenContext {
     if (!this.mounted || channels.length === 0 || this.selectedCategoryId !== id) return;
     const first = channels[0];
     if (!this.selectedChannel && first) this.previewChannel(first);
-    // Channels already shown (an M3U list, a category kept in memory) need no second drawing.
+    // Channels already shown (a category kept in memory) need no second drawing.
     else if (iptv.liveChannels !== shown) this.rebuild();
   }
 
@@ -236,8 +238,10 @@ export class LiveTvController implements ScreenContext {
     this.selectedCategoryId = category.id;
     rememberCategory(this.iptv, category.id);
     this.rebuild();
+    if (holdsWholeCatalogue(this.iptv)) return;
+    const shown = this.iptv.liveChannels;
     await this.iptv.getLiveStreams(category.id);
-    if (this.selectedCategoryId === category.id) this.rebuild();
+    if (this.selectedCategoryId === category.id && this.iptv.liveChannels !== shown) this.rebuild();
   }
 
   previewChannel(channel: LiveChannel | null): void {

@@ -20,17 +20,46 @@ describe('memory cache of the last four categories', () => {
     expect(ids(suite.service.liveChannels)).toEqual(['201', '202', '203', '301', '302', '401', '402', '501']);
     expect(requests('get_live_streams')).toBe(5);
 
+    // A category answered from memory moves up in recency and leaves the flat list as it was, the same array:
+    // what the screens work out per flat list stays valid.
     const kept = suite.service.liveCategoryCache.get('2');
+    const flat = suite.service.liveChannels;
     const again = await suite.service.getLiveStreams('2');
     expect(again).toBe(kept);
     expect(requests('get_live_streams')).toBe(5);
     expect(suite.service.liveCacheOrder).toEqual(['3', '4', '5', '2']);
-    expect(ids(suite.service.liveChannels)).toEqual(['301', '302', '401', '402', '501', '201', '202', '203']);
+    expect(suite.service.liveChannels).toBe(flat);
 
-    // The evicted category comes back from its fresh disk file, without a request.
+    // The evicted category comes back from its fresh disk file, without a request, in a new flat list.
     expect(ids(await suite.service.getLiveStreams('1'))).toEqual(['101', '102', '103']);
     expect(requests('get_live_streams')).toBe(5);
     expect(suite.service.liveCacheOrder).toEqual(['4', '5', '2', '1']);
+    expect(ids(suite.service.liveChannels)).toEqual([
+      '401',
+      '402',
+      '501',
+      '201',
+      '202',
+      '203',
+      '101',
+      '102',
+      '103',
+    ]);
+
+    // A flat list emptied since it was built is built again even by a category held as it is.
+    suite.service.clearFlatLists();
+    await suite.service.getLiveStreams('1');
+    expect(ids(suite.service.liveChannels)).toEqual([
+      '401',
+      '402',
+      '501',
+      '201',
+      '202',
+      '203',
+      '101',
+      '102',
+      '103',
+    ]);
   });
 
   it('movies and series have caches of their own', async () => {

@@ -74,6 +74,14 @@ export const seriesKind: CategoryKind<SeriesItem> = {
 };
 
 /**
+ * Whether the flat lists hold the whole catalogue (an M3U list, or none), so that a category's items are there
+ * already and nothing is loaded or cached per category.
+ */
+export function holdsWholeCatalogue(service: IptvService): boolean {
+  return service.currentPlaylist?.type !== 'xtream';
+}
+
+/**
  * The items of one category: from memory (last four per kind), else from disk when under twelve hours old, else
  * from the provider, then kept in both. Never fails: a failure gives an empty list. An answer that arrives after
  * the current list changed is dropped, uncached, and gives an empty list.
@@ -84,7 +92,7 @@ export async function loadCategory<T extends CategoryRecord>(
   categoryId: string,
 ): Promise<T[]> {
   const playlist = service.currentPlaylist;
-  // M3U lists hold their whole catalogue in the flat lists; nothing is cached per category for them.
+  // As `holdsWholeCatalogue`, written out so that `playlist` is known below.
   if (playlist?.type !== 'xtream')
     return kind.flat(service).filter((record) => record.categoryId === categoryId);
 
