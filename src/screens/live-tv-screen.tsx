@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { LiveChannel } from '../models/catalogue';
 import type { EpgProgram } from '../models/epg-program';
+import { isAccessRefused } from '../services/iptv/load-error';
 import { IptvService } from '../services/iptv-service';
 import { breakpoints, isPhoneLayout } from '../styles/breakpoints';
 import { useScopeKeys } from '../widgets/focus/focus-scope';
@@ -122,9 +123,10 @@ export function LiveTvScreen(props: LiveTvScreenProps) {
   const channels = controller.shownChannels();
   const title = listTitle(controller.selectedCategoryId, categories);
   const onAddPlaylist = props.onAddPlaylist;
+  const refused = iptv.currentPlaylist !== null && channels.length === 0 && isAccessRefused(iptv);
   const noList =
-    onAddPlaylist && iptv.currentPlaylist === null ? (
-      <LiveNoList onAddPlaylist={onAddPlaylist} phone={phone} />
+    onAddPlaylist && (iptv.currentPlaylist === null || refused) ? (
+      <LiveNoList onAddPlaylist={onAddPlaylist} phone={phone} refused={refused} />
     ) : null;
   if (phone)
     return (

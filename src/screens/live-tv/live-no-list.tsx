@@ -1,3 +1,4 @@
+import { PlaybackDiagnostic } from '../../utils/playback-diagnosis';
 import { ServerIcon, TelevisionOffIcon } from '../../widgets/icons';
 import { TvFocusable } from '../../widgets/tv-focusable';
 import '../../styles/widgets.css';
@@ -9,13 +10,31 @@ export const noListTexts = {
   connect: 'Conectar Servidor ou Lista',
 } as const;
 
-/** The channel column without an active list: what is missing and the way to the lists; the button takes the focus. */
-export function LiveNoList({ onAddPlaylist, phone }: { onAddPlaylist: () => void; phone: boolean }) {
+/** The active list's provider refused the account, so there are no channels until the list is mended. */
+const refusedTexts = {
+  title: PlaybackDiagnostic.providerAuth.title,
+  hint: PlaybackDiagnostic.providerAuth.hint,
+} as const;
+
+/**
+ * The channel column without channels to show because there is no active list, or its provider refused it:
+ * what is wrong and the way to the lists; the button takes the focus.
+ */
+export function LiveNoList({
+  onAddPlaylist,
+  phone,
+  refused = false,
+}: {
+  onAddPlaylist: () => void;
+  phone: boolean;
+  refused?: boolean;
+}) {
+  const texts = refused ? refusedTexts : noListTexts;
   return (
     <div class={phone ? 'live-no-list is-phone' : 'live-no-list'} data-testid="live-no-list">
       <TelevisionOffIcon size={phone ? 48 : 56} class="live-no-list-icon" />
-      <p class="live-no-list-title">{noListTexts.title}</p>
-      <p class="live-no-list-hint">{noListTexts.hint}</p>
+      <p class="live-no-list-title">{texts.title}</p>
+      <p class="live-no-list-hint">{texts.hint}</p>
       <TvFocusable
         autofocus
         focusScale={1.04}
