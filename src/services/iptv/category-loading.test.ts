@@ -31,35 +31,16 @@ describe('memory cache of the last four categories', () => {
     expect(suite.service.liveChannels).toBe(flat);
 
     // The evicted category comes back from its fresh disk file, without a request, in a new flat list.
+    const rebuiltOrder = ['401', '402', '501', '201', '202', '203', '101', '102', '103'];
     expect(ids(await suite.service.getLiveStreams('1'))).toEqual(['101', '102', '103']);
     expect(requests('get_live_streams')).toBe(5);
     expect(suite.service.liveCacheOrder).toEqual(['4', '5', '2', '1']);
-    expect(ids(suite.service.liveChannels)).toEqual([
-      '401',
-      '402',
-      '501',
-      '201',
-      '202',
-      '203',
-      '101',
-      '102',
-      '103',
-    ]);
+    expect(ids(suite.service.liveChannels)).toEqual(rebuiltOrder);
 
     // A flat list emptied since it was built is built again even by a category held as it is.
     suite.service.clearFlatLists();
     await suite.service.getLiveStreams('1');
-    expect(ids(suite.service.liveChannels)).toEqual([
-      '401',
-      '402',
-      '501',
-      '201',
-      '202',
-      '203',
-      '101',
-      '102',
-      '103',
-    ]);
+    expect(ids(suite.service.liveChannels)).toEqual(rebuiltOrder);
   });
 
   it('movies and series have caches of their own', async () => {
