@@ -30,7 +30,9 @@ export function onInputModeChange(listener: () => void): () => void {
 }
 
 function setMode(doc: Document, next: InputMode): void {
-  doc.documentElement.setAttribute(inputModeAttribute, next);
+  const root = doc.documentElement;
+  // Called on every key and touch: the root's attribute is written only when it changes.
+  if (root.getAttribute(inputModeAttribute) !== next) root.setAttribute(inputModeAttribute, next);
   if (next === mode) return;
   mode = next;
   for (const listener of [...listeners]) listener();
